@@ -1,0 +1,5 @@
+import { AppNamePage } from '#/Dating/Screens/placeholderPage'
+
+export function Introduction() {
+  return <AppNamePage page="Introduction" />
+}

@@ -1,0 +1,5 @@
+import { AppNamePage } from '#/Dating/Screens/placeholderPage'
+
+export function DatingHomePage() {
+  return <AppNamePage page="DatingHomePage" />
+}

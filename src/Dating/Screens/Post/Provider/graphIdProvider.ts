@@ -1,0 +1,3 @@
+import { ChangeNotifier } from '#/toolkit/changeNotifier'
+
+export class GraphID extends ChangeNotifier {}

@@ -1,0 +1,69 @@
+import '@fontsource/nunito/400.css'
+import '@fontsource/nunito/500.css'
+import '@fontsource/nunito/600.css'
+import '@fontsource/nunito/700.css'
+import '@fontsource/nunito/800.css'
+import './app.css'
+import { StrictMode, useEffect } from 'react'
+import { createRoot } from 'react-dom/client'
+import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
+import { FableProvider } from '#/Dating/Provider/fableProvider'
+import { FilterProvider } from '#/Dating/Provider/filterProvider'
+import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
+import { ProfileSaveProvider } from '#/Dating/Provider/saveProfileProvider'
+import { Introduction } from '#/Dating/Screens/Authentication/introduction'
+import { MobileNumber } from '#/Dating/Screens/Authentication/mobileNo'
+import { OnboardingAadharOtp } from '#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp'
+import { DatingHomePage } from '#/Dating/Screens/DatingScreens/datingHomePage'
+import { FeedProvider } from '#/Dating/Screens/DatingScreens/feedProvider'
+import { PhotoCaptureProvider } from '#/Dating/Screens/feedCreate/Provider/photoCaptureProvider'
+import { GraphID } from '#/Dating/Screens/Post/Provider/graphIdProvider'
+import { PostProvider } from '#/Dating/Screens/Post/Provider/postProvider'
+import { signedInAtStart } from '#/main'
+import { platform } from '#/platform'
+import { Navigator, type RouteTable } from '#/toolkit/navigator'
+import { lazyHolder, Providers } from '#/toolkit/providers'
+import { ScreenFrame } from '#/toolkit/screen'
+import { ToastHost } from '#/toolkit/toast'
+
+// The root holders in their order; each is made when a screen first asks for it.
+export const rootHolders = [
+  lazyHolder(DatingProfileProvider, () => new DatingProfileProvider()),
+  lazyHolder(FilterProvider, () => new FilterProvider()),
+  lazyHolder(ProfileSaveProvider, () => new ProfileSaveProvider()),
+  lazyHolder(HomePageProvider, () => new HomePageProvider()),
+  lazyHolder(FeedProvider, () => new FeedProvider()),
+  lazyHolder(GraphID, () => new GraphID()),
+  lazyHolder(PostProvider, () => new PostProvider()),
+  lazyHolder(FableProvider, () => new FableProvider()),
+  lazyHolder(PhotoCaptureProvider, () => new PhotoCaptureProvider()),
+]
+
+export const routes: RouteTable = {
+  '/': () => (signedInAtStart ? <DatingHomePage /> : <Introduction />),
+  '/introduction': () => <OnboardingAadharOtp fromApp={false} />,
+  '/MobileNumber': () => <MobileNumber />,
+}
+
+export function MyApp() {
+  useEffect(() => {
+    platform.systemBars.setStatusBarColor('#000000', true)
+  }, [])
+  return (
+    <Providers holders={rootHolders}>
+      <ScreenFrame>
+        <Navigator routes={routes} initialRoute="/" />
+        <ToastHost />
+      </ScreenFrame>
+    </Providers>
+  )
+}
+
+export function mountApp(root: HTMLElement): void {
+  document.title = 'Quenvo'
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  )
+}

@@ -1,0 +1,16 @@
+import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
+
+/** The one preferences wrapper of the app; its store is loaded by `main` before any screen. */
+export const appSharedPreference = new AppSharedPreference()
+
+/** Whether a user was signed in when the app started; decides the first page only. */
+export let signedInAtStart = false
+
+/** Starts the app: loads the preferences, reads the sign-in flag and shows the root. */
+export async function main(root: HTMLElement): Promise<void> {
+  await AppSharedPreference.initPreferences()
+  signedInAtStart = appSharedPreference.isLogin
+  // Loaded after the store so that no screen module runs before the preferences exist.
+  const { mountApp } = await import('./MyApp')
+  mountApp(root)
+}

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_REST_BASE_URL?: string
+  readonly VITE_SOCKET_URL?: string
+  readonly VITE_WEB_BASE_URL?: string
+  readonly VITE_MIXPANEL_TOKEN?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
