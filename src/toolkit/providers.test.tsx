@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { ChangeNotifier } from './changeNotifier'
-import { lazyHolder, ProvideValue, Providers, useProvider } from './providers'
+import { lazyHolder, Providers, ProvideValue, useProvider } from './providers'
 
 const made: string[] = []
 

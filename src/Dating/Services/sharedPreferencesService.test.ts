@@ -113,7 +113,13 @@ describe('tokens and clearing', () => {
   })
 
   it('reads every unset value again after the store is cleared', async () => {
-    await load({ executeLogout: true, isLogin: true, accessToken: 't', defaultAICounter: 5, showAiWarning: false })
+    await load({
+      executeLogout: true,
+      isLogin: true,
+      accessToken: 't',
+      defaultAICounter: 5,
+      showAiWarning: false,
+    })
     expect(prefs.executeLogout).toBe(true)
     await AppSharedPreference.storeHandle!.clear()
     expect(prefs.executeLogout).toBe(false)

@@ -1,0 +1,49 @@
+import { createServer } from 'node:net'
+import { fileURLToPath, URL } from 'node:url'
+import { build, type PreviewServer, preview } from 'vite'
+import type { TestProject } from 'vitest/node'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    apiPort: number
+    appUrl: string
+  }
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const outDir = 'dist-e2e'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+let server: PreviewServer | undefined
+
+/** Builds the app for production against a back-end on a free port, and serves the build. */
+export async function setup(project: TestProject) {
+  const apiPort = await freePort()
+  process.env.VITE_REST_BASE_URL = `http://127.0.0.1:${apiPort}`
+  process.env.VITE_SOCKET_URL = `http://127.0.0.1:${apiPort}`
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  })
+  const appUrl = server.resolvedUrls?.local[0]
+  if (!appUrl) throw new Error('preview server has no address')
+  project.provide('apiPort', apiPort)
+  project.provide('appUrl', appUrl)
+}
+
+export async function teardown() {
+  await server?.close()
+}

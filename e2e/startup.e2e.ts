@@ -1,0 +1,65 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { RunningServer } from '../server/src/app'
+import { appUrl, launchBrowser, openPhone, shownPage, startBackend } from './harness'
+
+let browser: Browser
+let backend: RunningServer
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  ;[browser, backend] = await Promise.all([launchBrowser(), startBackend()])
+})
+afterAll(async () => {
+  await Promise.all([browser?.close(), backend?.close()])
+})
+beforeEach(async () => {
+  await context?.close()
+  ;({ context, page } = await openPhone(browser))
+})
+
+// How the browser build keeps preferences: JSON text under the plugin's prefix.
+const storeFlag = (p: Page, key: string, value: unknown) =>
+  p.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v)), [
+    key,
+    value,
+  ] as const)
+
+describe('first page', () => {
+  it('shows the introduction on a first start, set in Nunito at phone width', async () => {
+    await page.goto(appUrl())
+    expect(await shownPage(page)).toBe('Introduction')
+    const heading = page.locator('[data-page="Introduction"] h1')
+    expect(await heading.textContent()).toBe('Quenvo')
+    expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Nunito"?/)
+    await page.evaluate(() => document.fonts.ready)
+    expect(await page.evaluate(() => document.fonts.check('800 30px Nunito'))).toBe(true)
+    expect(await page.title()).toBe('Quenvo')
+    const frame = await page.locator('.app-frame').boundingBox()
+    expect(frame).toMatchObject({ width: 412, height: 915 })
+  })
+
+  it('shows the home screen when the user was signed in, and the introduction after a clear', async () => {
+    await page.goto(appUrl())
+    await shownPage(page)
+    await storeFlag(page, 'isLogin', true)
+    await page.reload()
+    expect(await shownPage(page)).toBe('DatingHomePage')
+
+    await page.evaluate(() => localStorage.clear())
+    await page.reload()
+    expect(await shownPage(page)).toBe('Introduction')
+  })
+})
+
+describe('local back-end', () => {
+  it('answers the built app from its own origin (CORS)', async () => {
+    await page.goto(appUrl())
+    const status = await page.evaluate(async (url) => {
+      const r = await fetch(`${url}/dating/v1/health`, { headers: { accessToken: 'x' } })
+      return r.status
+    }, backend.url)
+    expect(status).toBe(200)
+  })
+})
