@@ -1,18 +1,27 @@
 import { type BackButton, capacitorBackButton } from './backButton'
+import { canvasCompressor, type ImageCompressor } from './imageCompression'
+import { deviceFiles, type LocalFiles } from './localFiles'
 import { capacitorPreferences, type PreferencesBackend } from './preferences'
 import { capacitorSystemBars, type SystemBars } from './statusBar'
+import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher'
 
 /** Every platform service the app uses, each replaceable in tests. */
 export interface Platform {
   preferences: PreferencesBackend
   backButton: BackButton
   systemBars: SystemBars
+  files: LocalFiles
+  imageCompressor: ImageCompressor
+  urlLauncher: UrlLauncher
 }
 
 export const platform: Platform = {
   preferences: capacitorPreferences,
   backButton: capacitorBackButton,
   systemBars: capacitorSystemBars,
+  files: deviceFiles,
+  imageCompressor: canvasCompressor,
+  urlLauncher: deviceUrlLauncher,
 }
 
 /**

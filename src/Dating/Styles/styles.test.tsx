@@ -73,7 +73,7 @@ describe('OnboardingProgress', () => {
     [-0.5, 0],
     [1.5, 100],
     [Number.NaN, 0],
-  ])('value %s fills %s%%', (value, percent) => {
+  ])('value %s fills %s percent', (value, percent) => {
     render(<OnboardingProgress value={value} />)
     const bar = screen.getByRole('progressbar')
     expect(bar.getAttribute('aria-valuenow')).toBe(String(percent))

@@ -1,0 +1,10 @@
+import type { Socket } from 'socket.io-client'
+
+// Process-wide values of a signed-in session, shared by the home screen and the pages above it.
+
+/** The one socket connection of the signed-in user; replaced by each home start. */
+export let socket: Socket | undefined
+
+export function setSocket(next: Socket | undefined): void {
+  socket = next
+}

@@ -1,0 +1,134 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
+import { debugLog } from '#/Dating/Utils/debugLog'
+import { restBaseUrl } from '#/settings'
+import { SharedPreferences } from '#/toolkit/preferencesStore'
+import { MultipartForm } from './multipartForm'
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The rebuildable body of a multipart request. */
+    multipart?: MultipartForm
+    /** The access token this request went out with. */
+    sentAccessToken?: string
+  }
+}
+
+const isJson = (type: unknown) => typeof type === 'string' && /[/+]json\b/i.test(type)
+
+/** A client with the app's defaults: no time-out, 2xx is success, JSON answers decoded. */
+export function createHttpClient(): AxiosInstance {
+  return axios.create({
+    maxRedirects: 5,
+    timeout: 0,
+    validateStatus: (status) => status >= 200 && status <= 299,
+    responseType: 'text',
+    transformResponse: [
+      (data: unknown, headers) => {
+        if (typeof data !== 'string' || !isJson(headers?.['content-type'])) return data
+        try {
+          return JSON.parse(data)
+        } catch {
+          return data
+        }
+      },
+    ],
+    transformRequest: [
+      (data: unknown, headers) => {
+        if (data instanceof FormData || data === undefined || data === null) return data
+        headers.setContentType?.(headers.getContentType?.() || 'application/json')
+        return typeof data === 'string' ? data : JSON.stringify(data)
+      },
+    ],
+  })
+}
+
+// One refresh at a time for the whole app: the refresh token is good for one use only.
+let refreshInFlight: Promise<boolean> | null = null
+
+/** Puts the stored access token on every request and repeats a request once after a token refresh. */
+export class DioInterceptor {
+  readonly retryClient: AxiosInstance = createHttpClient()
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    if (config.data instanceof MultipartForm) {
+      config.multipart = config.data
+      config.data = await config.data.build()
+    } else if (config.multipart) {
+      config.data = await config.multipart.build()
+    }
+    const prefs = await SharedPreferences.getInstance()
+    const token = prefs.getString('accessToken')
+    if (token !== undefined) config.headers.set('accessToken', token)
+    config.sentAccessToken = token
+    return config
+  }
+
+  onResponse = (response: AxiosResponse): AxiosResponse => response
+
+  onError = async (error: AxiosError): Promise<AxiosResponse> => {
+    const status = error.response?.status
+    const config = error.config
+    if (!config || (status !== 401 && status !== 403)) throw error
+    try {
+      const prefs = await SharedPreferences.getInstance()
+      // Tokens that changed since this request went out were already refreshed for it.
+      const fresh = prefs.getString('accessToken') !== config.sentAccessToken
+      if (!fresh && !(await this.refreshToken())) throw error
+      return await this._retry(config)
+    } catch {
+      throw error
+    }
+  }
+
+  /** Gets new tokens with the stored refresh token; true when they were stored. */
+  refreshToken(): Promise<boolean> {
+    refreshInFlight ??= this.refreshOnce().finally(() => {
+      refreshInFlight = null
+    })
+    return refreshInFlight
+  }
+
+  private async refreshOnce(): Promise<boolean> {
+    const prefs = await SharedPreferences.getInstance()
+    const refresh = String(prefs.getString('refreshToken') ?? 'null')
+    try {
+      const answer = await this.retryClient.get(`${restBaseUrl}/dating/v1/user/new/token`, {
+        headers: { refreshToken: refresh },
+      })
+      debugLog('token refresh', answer.status)
+      if (answer.status !== 200) return false
+      const data = (answer.data as { data?: { accessToken?: unknown; refreshToken?: unknown } })?.data
+      if (typeof data?.accessToken !== 'string' || typeof data.refreshToken !== 'string') return false
+      void prefs.setString('refreshToken', data.refreshToken)
+      void prefs.setString('accessToken', data.accessToken)
+      return true
+    } catch {
+      debugLog('token refresh failed')
+      return false
+    }
+  }
+
+  /** Sends the failed request again, once, with only the two token headers. */
+  async _retry(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    const prefs = await SharedPreferences.getInstance()
+    const headers: Record<string, string> = {}
+    const refresh = prefs.getString('refreshToken')
+    const access = prefs.getString('accessToken')
+    if (refresh !== undefined) headers.refreshToken = refresh
+    if (access !== undefined) headers.accessToken = access
+    const data = config.multipart ? await config.multipart.build() : config.data
+    return this.retryClient.request({
+      method: config.method,
+      url: config.url,
+      params: config.params,
+      data,
+      headers,
+    })
+  }
+}
