@@ -31,7 +31,21 @@ export async function setup(project: TestProject) {
   const apiPort = await freePort()
   process.env.VITE_REST_BASE_URL = `http://127.0.0.1:${apiPort}`
   process.env.VITE_SOCKET_URL = `http://127.0.0.1:${apiPort}`
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({
+    root,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      // The app as it ships, plus a test-only page that drives its database code.
+      rolldownOptions: {
+        input: {
+          index: fileURLToPath(new URL('../index.html', import.meta.url)),
+          sql: fileURLToPath(new URL('./fixtures/sql.html', import.meta.url)),
+        },
+      },
+    },
+  })
   server = await preview({
     root,
     logLevel: 'warn',

@@ -2,6 +2,7 @@ import { type BackButton, capacitorBackButton } from './backButton'
 import { canvasCompressor, type ImageCompressor } from './imageCompression'
 import { deviceFiles, type LocalFiles } from './localFiles'
 import { capacitorPreferences, type PreferencesBackend } from './preferences'
+import { deviceSql, type SqlPlatform } from './sqlDatabase'
 import { capacitorSystemBars, type SystemBars } from './statusBar'
 import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher'
 
@@ -13,6 +14,7 @@ export interface Platform {
   files: LocalFiles
   imageCompressor: ImageCompressor
   urlLauncher: UrlLauncher
+  sql: SqlPlatform
 }
 
 export const platform: Platform = {
@@ -22,6 +24,7 @@ export const platform: Platform = {
   files: deviceFiles,
   imageCompressor: canvasCompressor,
   urlLauncher: deviceUrlLauncher,
+  sql: deviceSql,
 }
 
 /**
