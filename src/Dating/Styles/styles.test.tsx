@@ -42,7 +42,7 @@ describe('text and button styles', () => {
 
   test('buttonStyle2 is at least w wide and 4.8% of h tall', () => {
     const style = buttonStyle2(400, 800)
-    expect(style.minWidth).toBe(400)
+    expect(style.minWidth).toBe('min(400px, 100%)')
     expect(style.minHeight).toBeCloseTo(38.4)
   })
 })

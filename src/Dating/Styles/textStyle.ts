@@ -51,10 +51,10 @@ export const buttonStyle: CSSProperties = {
   border: `1px solid ${borderColor}`,
 }
 
-/** As buttonStyle, at least w wide and 4.8% of h tall. */
+/** As buttonStyle, at least w wide (but never wider than its row) and 4.8% of h tall. */
 export const buttonStyle2 = (w: number, h: number): CSSProperties => ({
   ...buttonStyle,
-  minWidth: w,
+  minWidth: `min(${w}px, 100%)`,
   minHeight: 0.048 * h,
 })
 
