@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '#/platform'
 import { scaleFor } from '#/platform/imageCompression'
 import type { LocalFiles } from '#/platform/localFiles'
-import { compressImage } from './timeFunction'
+import { compressImage, momentTimeFormat, parseRelativeTime } from './timeFunction'
 
 function memoryFiles(initial: Record<string, Blob>) {
   const files = new Map(Object.entries(initial))
@@ -78,5 +78,41 @@ describe('scaleFor', () => {
     [3840, 1080, 1], // height already at its floor
   ])('%i × %i scales by %f', (w, h, scale) => {
     expect(scaleFor(w, h, 1920, 1080)).toBeCloseTo(scale)
+  })
+})
+
+describe('momentTimeFormat', () => {
+  it.each([
+    ['2024-05-01T10:07:00Z', '3:37 PM'],
+    ['2024-05-01T23:45:00Z', '5:15 AM'],
+    ['2024-05-01T06:30:00.000Z', '12:00 PM'],
+    ['2024-05-01T18:30:00Z', '12:00 AM'],
+    ['2024-05-01T12:07:00+02:00', '3:37 PM'],
+    // No zone: the written wall clock, whatever the phone's zone.
+    ['2024-05-01T10:07:00', '3:37 PM'],
+  ])('%s shows %s', (stamp, shown) => {
+    expect(momentTimeFormat(stamp)).toBe(shown)
+  })
+})
+
+describe('parseRelativeTime', () => {
+  const now = Date.UTC(2024, 4, 1, 12, 0, 0)
+  const ago = (seconds: number) => new Date(now - seconds * 1000).toISOString()
+  it.each([
+    [-3600, 'a moment ago'],
+    [44, 'a moment ago'],
+    [89, 'a minute ago'],
+    [90, '2 minutes ago'],
+    [44 * 60, '44 minutes ago'],
+    [45 * 60, 'about an hour ago'],
+    [3 * 3600, '3 hours ago'],
+    [30 * 3600, 'a day ago'],
+    [5 * 86400, '5 days ago'],
+    [45 * 86400, 'about a month ago'],
+    [200 * 86400, '7 months ago'],
+    [400 * 86400, 'about a year ago'],
+    [3 * 365 * 86400, '3 years ago'],
+  ])('%i seconds old reads %s', (seconds, text) => {
+    expect(parseRelativeTime(ago(seconds), now)).toBe(text)
   })
 })

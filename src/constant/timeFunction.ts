@@ -1,5 +1,6 @@
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { platform } from '#/platform'
+import { DateTime } from '#/toolkit/dateTime'
 
 /** The extension of a path's last segment as written (".JPG", ".jpeg"), or "". */
 export function extensionOf(path: string): string {
@@ -41,4 +42,40 @@ export async function compressImage(path: string): Promise<string> {
     debugLog('err ', e)
     return path
   }
+}
+
+// Server times are shown in Indian Standard Time, whatever the phone's zone.
+const IST_OFFSET_MS = 19800 * 1000
+
+/** The time of day of a server time stamp in IST: "2024-05-01T10:07:00Z" gives "3:37 PM". */
+export function momentTimeFormat(stamp: string): string {
+  const t = DateTime.parse(stamp).add(IST_OFFSET_MS)
+  // The value's own clock fields: UTC for a stamp with a zone, the written wall clock otherwise.
+  const d = new Date(t.toEpochMs())
+  const hours = t.isUtc ? d.getUTCHours() : d.getHours()
+  const minutes = t.isUtc ? d.getUTCMinutes() : d.getMinutes()
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12
+  return `${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`
+}
+
+/** How long ago a server time stamp was, in words: "a minute ago", "3 days ago". */
+export function parseRelativeTime(stamp: string, now: number = Date.now()): string {
+  const seconds = (now - DateTime.parse(stamp).toEpochMs()) / 1000
+  const minutes = seconds / 60
+  const hours = minutes / 60
+  const days = hours / 24
+  const years = days / 365
+  let phrase: string
+  if (seconds < 45) phrase = 'a moment'
+  else if (seconds < 90) phrase = 'a minute'
+  else if (minutes < 45) phrase = `${Math.round(minutes)} minutes`
+  else if (minutes < 90) phrase = 'about an hour'
+  else if (hours < 24) phrase = `${Math.round(hours)} hours`
+  else if (hours < 48) phrase = 'a day'
+  else if (days < 30) phrase = `${Math.round(days)} days`
+  else if (days < 60) phrase = 'about a month'
+  else if (days < 365) phrase = `${Math.round(days / 30)} months`
+  else if (years < 2) phrase = 'about a year'
+  else phrase = `${Math.round(years)} years`
+  return `${phrase} ago`
 }
