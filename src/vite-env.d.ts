@@ -10,3 +10,7 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+/** The package version and a build number, fixed at build time. */
+declare const __APP_VERSION__: string
+declare const __APP_BUILD__: string

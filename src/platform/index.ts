@@ -1,7 +1,9 @@
 import { type BackButton, capacitorBackButton } from './backButton'
+import { capacitorDevice, type DeviceInfo } from './device'
 import { canvasCompressor, type ImageCompressor } from './imageCompression'
 import { deviceFiles, type LocalFiles } from './localFiles'
 import { capacitorPreferences, type PreferencesBackend } from './preferences'
+import { capacitorPush, type PushMessaging } from './push'
 import { deviceSql, type SqlPlatform } from './sqlDatabase'
 import { capacitorSystemBars, type SystemBars } from './statusBar'
 import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher'
@@ -14,6 +16,8 @@ export interface Platform {
   files: LocalFiles
   imageCompressor: ImageCompressor
   urlLauncher: UrlLauncher
+  device: DeviceInfo
+  push: PushMessaging
   sql: SqlPlatform
 }
 
@@ -24,6 +28,8 @@ export const platform: Platform = {
   files: deviceFiles,
   imageCompressor: canvasCompressor,
   urlLauncher: deviceUrlLauncher,
+  device: capacitorDevice,
+  push: capacitorPush,
   sql: deviceSql,
 }
 

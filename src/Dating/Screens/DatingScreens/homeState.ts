@@ -8,3 +8,10 @@ export let socket: Socket | undefined
 export function setSocket(next: Socket | undefined): void {
   socket = next
 }
+
+/** The national-ID notice, from the sign-in answer or the server configuration (the later wins). */
+export let aadhaarMsg = ''
+
+export function setAadhaarMsg(text: string): void {
+  aadhaarMsg = text
+}

@@ -1,0 +1,21 @@
+// Renders the app's raster pictures from their SVG sources in assets-src/ (run by hand after an edit).
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { root } from './lib.mjs'
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+})
+const page = await browser.newPage()
+for (const file of readdirSync(join(root, 'assets-src')).filter((f) => f.endsWith('.svg'))) {
+  const svg = readFileSync(join(root, 'assets-src', file), 'utf8')
+  const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? []
+  await page.setViewportSize({ width: Number(w), height: Number(h) })
+  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
+  const out = join(root, 'public', 'assets', file.replace(/\.svg$/, '.png'))
+  await page.locator('svg').screenshot({ path: out, omitBackground: true })
+  console.log('rendered', out)
+}
+await browser.close()

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react'
+import { DatingHomePage } from '#/Dating/Screens/DatingScreens/datingHomePage'
+import { setAadhaarMsg } from '#/Dating/Screens/DatingScreens/homeState'
+import { RestApi } from '#/Dating/Services/apiService'
+import { isJsonMap } from '#/Dating/Services/request'
+import { SharedPrefService } from '#/Dating/Services/sharedPreferencesService'
+import { colorThemeShadeDark } from '#/Dating/Styles/color'
+import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
+import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
+import {
+  bodyStyle2,
+  buttonStyle2,
+  buttonTextStyle,
+  greyTextStyle,
+  headingStyle,
+  raisedButtonClass,
+} from '#/Dating/Styles/textStyle'
+import { appSharedPreference } from '#/main'
+import { platform } from '#/platform'
+import { useNavigator } from '#/toolkit/navigator'
+import { useScreenSize } from '#/toolkit/screen'
+import { showToast } from '#/toolkit/toast'
+import { useCountdown } from '#/toolkit/useCountdown'
+import { BackArrow } from './backArrow'
+import { OnboardingNameAndDob } from './Onboarding/onboardingNameDob'
+import { OtpCodeField } from './otpCodeField'
+
+// What the sign-in tells the back-end about this device; kept for the rest of the run.
+export let deviceOs = ''
+export let deviceIdentifier = ''
+export let pushToken: string | null = null
+
+export const RESEND_SECONDS = 60
+
+/** Where a successful sign-in answer leads: "true" in either form means a new user. */
+export function isNewUser(data: Record<string, unknown>): boolean {
+  return String(data.newUser) === 'true'
+}
+
+/** The one-time-code page: verifies the code and signs the user in. */
+export function OTP({ phoneNumber }: { phoneNumber: string }) {
+  const { w, h } = useScreenSize()
+  const navigator = useNavigator()
+  const [code, setCode] = useState('')
+  const [countdown, restartCountdown] = useCountdown(RESEND_SECONDS)
+  const [versionText, setVersionText] = useState('')
+  const [busy, setBusy] = useState(false)
+  const resending = useRef(false)
+
+  useEffect(() => {
+    let live = true
+    platform.push
+      .requestPermission()
+      .then(async (permission) => {
+        if (permission === 'granted' || permission === 'provisional') pushToken = await platform.push.token()
+      })
+      .catch(() => {})
+    platform.device
+      .identifier()
+      .then((id) => {
+        if (id !== null) {
+          deviceOs = platform.device.os() || 'Android'
+          deviceIdentifier = id
+        }
+      })
+      .catch(() => {})
+    platform.device
+      .version()
+      .then(({ version, build }) => live && setVersionText(`${version}+${build}`))
+      .catch(() => {})
+    return () => {
+      live = false
+    }
+  }, [])
+
+  const resend = async () => {
+    if (countdown !== 0 || resending.current) return
+    resending.current = true
+    try {
+      const answer = await new RestApi().sendOtp(phoneNumber)
+      restartCountdown()
+      showToast(answer === 'Success' ? 'OTP Sent' : answer)
+    } catch {
+      // No answer at all: the countdown stays at zero so the user can try again.
+    } finally {
+      resending.current = false
+    }
+  }
+
+  const verify = async () => {
+    if (busy) return
+    setBusy(true)
+    try {
+      const answer = await new RestApi().verifyOTP({
+        phoneNumber,
+        otp: code,
+        os: deviceOs,
+        deviceId: deviceIdentifier,
+        fcmToken: pushToken,
+        appVersion: versionText,
+      })
+      if (answer.message === 'Success') {
+        const data = isJsonMap(answer.data) ? answer.data : {}
+        const prefs = new SharedPrefService()
+        await prefs.saveAccessToken(String(data.accessToken ?? ''))
+        await prefs.saveRefreshToken(String(data.refreshToken ?? ''))
+        setAadhaarMsg(typeof data.aadhaarMsg === 'string' ? data.aadhaarMsg : '')
+        if (isNewUser(data)) {
+          void navigator.push(<OnboardingNameAndDob />, { name: 'OnboardingNameAndDob' })
+        } else {
+          appSharedPreference.isLogin = true
+          void navigator.push(<DatingHomePage />, { name: 'DatingHomePage' })
+        }
+      } else if (answer.statusCode === 400) {
+        showToast('Incorrect OTP')
+      }
+    } catch {
+      // No answer: the request function has nothing to show; the user can press again.
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  return (
+    <main
+      data-page="OTP"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${0.04 * w}px` }}
+    >
+      <div style={{ height: 0.06 * h }} />
+      <OnboardingProgress value={0.2} />
+      <div style={{ height: 0.02 * h }} />
+      <BackArrow onPress={() => navigator.pop()} />
+      <div style={{ height: 0.02 * h }} />
+      <h1 style={{ ...headingStyle(w), margin: 0 }}>Enter Verification code</h1>
+      <div style={{ height: 0.02 * h }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 0.02 * w }}>
+        <span style={greyTextStyle(w)}>Enter the code we sent to +91 {phoneNumber}</span>
+        <button
+          type="button"
+          aria-label="Change number"
+          onClick={() => navigator.pop()}
+          style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+        >
+          <img src="/assets/editBox.svg" alt="" style={{ display: 'block', width: 0.045 * w }} />
+        </button>
+      </div>
+      <div style={{ height: 0.028 * h }} />
+      <OtpCodeField value={code} onChange={setCode} />
+      <div style={{ height: 0.028 * h }} />
+      <button
+        type="button"
+        onClick={() => void resend()}
+        style={{ ...bodyStyle2(w), background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+      >
+        {'Didn\u2019t get code? '}
+        {countdown > 0 ? (
+          `Resend OTP in ${countdown} Seconds`
+        ) : (
+          <span style={{ color: colorThemeShadeDark, fontWeight: 700, fontSize: 0.04 * w }}>Resend OTP</span>
+        )}
+      </button>
+      <div style={{ height: 0.028 * h }} />
+      <button
+        type="button"
+        className={raisedButtonClass}
+        style={buttonStyle2(w, h)}
+        onClick={() => void verify()}
+      >
+        {busy ? <ProgressIndicatorInsideButton /> : <span style={buttonTextStyle(w)}>Verify</span>}
+      </button>
+    </main>
+  )
+}
