@@ -1,11 +1,36 @@
 import type { AddressInfo } from 'node:net'
+import { dirname, join } from 'node:path'
 import cors from '@fastify/cors'
-import Fastify, { type FastifyError } from 'fastify'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { Server } from 'socket.io'
-import { type Db, openDb } from './db'
+import { mobileOf } from './answers'
+import {
+  type CodePurpose,
+  type CodeService,
+  createCodes,
+  createTokens,
+  registerAuth,
+  smsStandIn,
+  type TokenService,
+  type Tokens,
+} from './auth'
+import { limits } from './catalog'
+import { type Db, defaultDbFile, openDb } from './db'
+import { type ImageStore, openImageStore } from './images'
 import { createLog, type Log, pathOf, registerRequestLog } from './log'
 import { registerRoutes } from './routes'
-import { attachSocket, logConnections, registerSocketHandlers } from './socket'
+import { maxPictureBytes } from './routes/uploads'
+import { type SeededUser, seedDemo, seededUsers } from './seed'
+import {
+  attachSocket,
+  logConnections,
+  personalChannel,
+  registerSocketHandlers,
+  swipeDecisions,
+} from './socket'
+import { hours, isoNow } from './time'
+import { createAccount, findAccount } from './users'
 
 export interface ServerOptions {
   host?: string
@@ -16,6 +41,30 @@ export interface ServerOptions {
   /** Allowed CORS origins; '*' reflects any origin. */
   appOrigins?: string[]
   log?: boolean
+  /** How long an access token lives; an hour by default. */
+  accessTokenTtlMs?: number
+  /** How long a spent refresh token still refreshes; 0 by default, so each works exactly once. */
+  refreshGraceMs?: number
+  /** Demo people on a fresh database; on by default. */
+  seed?: boolean
+  /** A folder for uploaded pictures, or ':memory:'; by default beside the database (memory for ':memory:'). */
+  uploadsDir?: string
+  /** More routes, registered before the server listens; tests add routes that fail on demand this way. */
+  extraRoutes?: (app: FastifyInstance, ctx: ServerContext) => void
+}
+
+/** Account flags tests can set directly. */
+export interface AccountState {
+  blocked?: boolean
+  suspended?: boolean
+  moderator?: boolean
+  /** The profile's "logout" flag: the app logs out at its next home start. */
+  logout?: boolean
+  aadhaarVerified?: boolean
+  /** Every like from anyone becomes a match. */
+  likesEveryone?: boolean
+  /** Swipes left today; the day starts now. */
+  swipesLeft?: number
 }
 
 export interface RunningServer {
@@ -23,6 +72,13 @@ export interface RunningServer {
   port: number
   db: Db
   io: Server
+  /** The one-time codes the SMS stand-in sent, read in-process: `server.otp.latest('9876543210')`. */
+  otp: { latest(phoneNumber: string, purpose?: CodePurpose): string | undefined }
+  /** Signs a number in without a code, creating the account (with an empty profile) on first use. */
+  issueTokens(phoneNumber: string): Tokens & { graphId: number }
+  setAccountState(graphId: number, state: AccountState): void
+  /** The demo people; some like everyone back. */
+  seeded: readonly SeededUser[]
   close(): Promise<void>
 }
 
@@ -30,15 +86,34 @@ export interface ServerContext {
   db: Db
   io: Server
   log: Log
+  tokens: TokenService
+  codes: CodeService
+  images: ImageStore
 }
+
+const defaultUploadsDir = (dbFile: string) =>
+  dbFile === ':memory:' ? ':memory:' : join(dirname(dbFile), 'uploads')
 
 export const allowedHeaders = ['accessToken', 'refreshToken', 'contentType', 'Content-Type', 'Authorization']
 export const allowedMethods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { host = '127.0.0.1', port = 8080, dbFile, appOrigins = ['*'], log: logEnabled = true } = options
+  const {
+    host = '127.0.0.1',
+    port = 8080,
+    dbFile = defaultDbFile,
+    appOrigins = ['*'],
+    log: logEnabled = true,
+    accessTokenTtlMs = hours(1),
+    refreshGraceMs = 0,
+    seed = true,
+    uploadsDir = defaultUploadsDir(dbFile),
+    extraRoutes,
+  } = options
   const log = createLog(logEnabled)
   const db = openDb(dbFile)
+  const images = openImageStore(uploadsDir)
+  if (seed && db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined) seedDemo(db, images)
 
   // Reflecting the origin rather than answering '*' keeps the app's WebView and Vite dev both working.
   const corsSettings = {
@@ -49,10 +124,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const app = Fastify({ logger: false })
   const io = attachSocket(app.server, { cors: corsSettings })
-  const ctx: ServerContext = { db, io, log }
+  const tokens = createTokens(db, accessTokenTtlMs, refreshGraceMs)
+  const codes = createCodes(db, smsStandIn(log))
+  const ctx: ServerContext = { db, io, log, tokens, codes, images }
 
   await app.register(cors, corsSettings)
+  await app.register(multipart, { limits: { fileSize: maxPictureBytes, files: 1, fields: 5 } })
   registerRequestLog(app, log)
+  registerAuth(app, tokens)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }))
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500
@@ -66,7 +145,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   })
 
   registerRoutes(app, ctx)
-  registerSocketHandlers(ctx, [logConnections])
+  extraRoutes?.(app, ctx)
+  registerSocketHandlers(ctx, [logConnections, personalChannel, swipeDecisions])
 
   try {
     await app.listen({ host, port })
@@ -83,6 +163,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port: bound,
     db,
     io,
+    otp: { latest: (phoneNumber, purpose) => codes.latest(phoneNumber, purpose) },
+    issueTokens: (phoneNumber) => {
+      const mobile = mobileOf(phoneNumber)
+      if (!mobile) throw new Error(`Not a mobile number: ${phoneNumber}`)
+      const account = findAccount(db, mobile) ?? createAccount(db, mobile)
+      return { ...tokens.issue(account.id), graphId: account.id }
+    },
+    setAccountState: (graphId, state) => setAccountState(db, graphId, state),
+    seeded: seededUsers(db),
     close: () => {
       closing ??= app.close().then(() => {
         db.close()
@@ -90,4 +179,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return closing
     },
   }
+}
+
+const flagColumns = {
+  blocked: 'is_blocked',
+  suspended: 'is_suspended',
+  moderator: 'is_moderator',
+  logout: 'logout',
+  aadhaarVerified: 'aadhaar_verified',
+  likesEveryone: 'likes_everyone',
+} as const
+
+function setAccountState(db: Db, graphId: number, state: AccountState): void {
+  db.transaction(() => {
+    for (const [key, column] of Object.entries(flagColumns)) {
+      const value = state[key as keyof typeof flagColumns]
+      if (value !== undefined)
+        db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value ? 1 : 0, graphId)
+    }
+    if (state.swipesLeft !== undefined)
+      db.prepare('UPDATE users SET swipes_used = ?, swipes_since = ? WHERE id = ?').run(
+        limits.dailySwipes - state.swipesLeft,
+        isoNow(),
+        graphId,
+      )
+  })()
 }

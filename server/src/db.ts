@@ -14,6 +14,221 @@ export const migrations: readonly string[] = [
     mobile TEXT UNIQUE NOT NULL,
     created_at TEXT NOT NULL
   )`,
+  // Accounts, sign-in and everything the app's requests read and write. Times are ISO-8601 UTC texts,
+  // which sort as they compare.
+  `ALTER TABLE users ADD COLUMN is_blocked INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN is_suspended INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN is_moderator INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN logout INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN aadhaar_verified INTEGER NOT NULL DEFAULT 0;
+  -- Demo accounts that like everyone back, so that a swipe can end in a match.
+  ALTER TABLE users ADD COLUMN likes_everyone INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN fcm_token TEXT;
+  ALTER TABLE users ADD COLUMN device TEXT;
+  -- Rolling 24-hour allowances: how many were spent since the window opened.
+  ALTER TABLE users ADD COLUMN swipes_used INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN swipes_since TEXT;
+  ALTER TABLE users ADD COLUMN crushes_used INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN crushes_since TEXT;
+  -- Last time the deck asked which profiles changed.
+  ALTER TABLE users ADD COLUMN changes_seen_at TEXT;
+
+  CREATE TABLE profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    first_name TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    dob TEXT NOT NULL DEFAULT '',
+    about TEXT NOT NULL DEFAULT '',
+    bio TEXT NOT NULL DEFAULT '',
+    religion TEXT NOT NULL DEFAULT '',
+    height TEXT NOT NULL DEFAULT '',
+    profession TEXT NOT NULL DEFAULT '',
+    education TEXT NOT NULL DEFAULT '',
+    profile_pic TEXT NOT NULL DEFAULT '',
+    photos TEXT NOT NULL DEFAULT '[]',
+    sub_location TEXT NOT NULL DEFAULT '',
+    latitude REAL,
+    longitude REAL,
+    interests TEXT NOT NULL DEFAULT '[]',
+    completed_at TEXT,
+    updated_at TEXT NOT NULL
+  );
+
+  -- Users made before profiles existed get an empty one.
+  INSERT INTO profiles (user_id, updated_at) SELECT id, created_at FROM users;
+
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX tokens_by_user ON tokens(user_id);
+
+  CREATE TABLE codes (
+    purpose TEXT NOT NULL CHECK (purpose IN ('sign-in', 'aadhaar')),
+    mobile TEXT NOT NULL,
+    code TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (purpose, mobile)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE contacts (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    mobile TEXT NOT NULL,
+    PRIMARY KEY (user_id, mobile)
+  ) WITHOUT ROWID;
+  CREATE INDEX contacts_by_mobile ON contacts(mobile);
+
+  CREATE TABLE swipes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    other_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    decision TEXT NOT NULL CHECK (decision IN ('like', 'superLike', 'reject')),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, other_id)
+  ) WITHOUT ROWID;
+
+  -- One chat per pair, created when something first needs its id (a match, a crush, an AI suggestion).
+  CREATE TABLE chats (
+    id TEXT PRIMARY KEY,
+    user_a INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'open', 'blocked')),
+    blocked_by INTEGER,
+    created_at TEXT NOT NULL,
+    CHECK (user_a < user_b),
+    UNIQUE (user_a, user_b)
+  );
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    chat_id TEXT NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_by_chat ON messages(chat_id, id);
+
+  CREATE TABLE matches (
+    id INTEGER PRIMARY KEY,
+    user_a INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    chat_id TEXT NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    score INTEGER NOT NULL,
+    seen_by_a INTEGER NOT NULL DEFAULT 0,
+    seen_by_b INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    CHECK (user_a < user_b),
+    UNIQUE (user_a, user_b)
+  );
+
+  CREATE TABLE crushes (
+    id INTEGER PRIMARY KEY,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'rejected')),
+    seen INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX crushes_by_receiver ON crushes(receiver_id, status);
+
+  CREATE TABLE ai_suggestions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    other_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    compatibility INTEGER NOT NULL,
+    invited_at TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, other_id)
+  );
+
+  -- Feed posts and fables share one table; a fable is type 'fables' with a header.
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    public_id TEXT UNIQUE NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('image', 'text', 'fables')),
+    header TEXT NOT NULL DEFAULT '',
+    body TEXT NOT NULL DEFAULT '',
+    media TEXT NOT NULL DEFAULT '[]',
+    metadata TEXT NOT NULL DEFAULT '{}',
+    approved INTEGER NOT NULL DEFAULT 0,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    view_count INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX posts_by_user ON posts(user_id, id);
+
+  CREATE TABLE post_likes (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT UNIQUE NOT NULL,
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_by_post ON comments(post_id, id);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    actor_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    message TEXT NOT NULL,
+    chat_id TEXT NOT NULL DEFAULT '',
+    post_id INTEGER NOT NULL DEFAULT 0,
+    read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_by_user ON notifications(user_id, id);
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    post_id TEXT NOT NULL DEFAULT '',
+    chat_id TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE feature_suggestions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE raise_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  -- Metadata of uploaded and generated pictures; the bytes live in the image store.
+  CREATE TABLE images (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
 ]
 
 export function openDb(file: string = defaultDbFile, steps: readonly string[] = migrations): Db {

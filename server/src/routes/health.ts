@@ -7,6 +7,6 @@ export const healthRoutes: RouteModule = (app, { db }) => {
     ping.get()
     return { status: 'ok' }
   }
-  app.get('/health', health)
-  app.get('/dating/v1/health', health)
+  app.get('/health', { config: { public: true } }, health)
+  app.get('/dating/v1/health', { config: { public: true } }, health)
 }

@@ -1,11 +1,37 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../app'
+import { accountRoutes } from './account'
+import { aiRoutes } from './ai'
+import { authRoutes } from './auth'
+import { chatRoutes } from './chat'
+import { configRoutes } from './config'
+import { feedRoutes } from './feed'
 import { healthRoutes } from './health'
+import { matchRoutes } from './matches'
+import { moderationRoutes } from './moderation'
+import { notificationRoutes } from './notifications'
+import { postRoutes } from './posts'
+import { profileRoutes } from './profile'
+import { uploadRoutes } from './uploads'
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void
 
-// One module per endpoint family.
-const routeModules: readonly RouteModule[] = [healthRoutes]
+// One module per endpoint family. Every route needs the header "accessToken" unless it says public.
+const routeModules: readonly RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  profileRoutes,
+  accountRoutes,
+  feedRoutes,
+  matchRoutes,
+  aiRoutes,
+  chatRoutes,
+  postRoutes,
+  notificationRoutes,
+  moderationRoutes,
+  configRoutes,
+  uploadRoutes,
+]
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const register of routeModules) register(app, ctx)

@@ -1,0 +1,116 @@
+import { idOf, newId, originOf, refused, success } from '../answers'
+import { isWebAddress, storedUrl } from '../images'
+import { postById, postsOf } from '../records'
+import { isoNow } from '../time'
+import { getAccount, onHold, unverified } from '../users'
+import type { RouteModule } from './index'
+
+interface PostBody {
+  type?: unknown
+  post?: unknown
+  header?: unknown
+  media?: unknown
+  metadata?: { colorCode?: unknown }
+}
+
+const palette = /^[0-9a-f]{8}$/i
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+
+export const postRoutes: RouteModule = (app, { db }) => {
+  const insert = db.prepare(
+    `INSERT INTO posts (public_id, user_id, type, header, body, media, metadata, created_at, updated_at)
+     VALUES (@publicId, @userId, @type, @header, @body, @media, @metadata, @now, @now)`,
+  )
+  const create = (
+    userId: number,
+    fields: { type: string; header?: string; body?: string; media?: unknown[]; metadata?: object },
+  ) =>
+    Number(
+      insert.run({
+        publicId: newId(),
+        userId,
+        type: fields.type,
+        header: fields.header ?? '',
+        body: fields.body ?? '',
+        media: JSON.stringify(fields.media ?? []),
+        metadata: JSON.stringify(fields.metadata ?? {}),
+        now: isoNow(),
+      }).lastInsertRowid,
+    )
+
+  app.get<{ Querystring: { graphId?: string } }>('/dating/v1/api/feed/user/post', async (request) => {
+    const author = Number(request.query.graphId)
+    const posts = Number.isInteger(author)
+      ? postsOf(db, originOf(request), request.userId, author, 'posts')
+      : []
+    return success(posts)
+  })
+
+  // A text post (up to 100 letters on a colour) or an image post with one uploaded picture.
+  app.post<{ Body: PostBody }>('/dating/v1/api/feed/post', async (request) => {
+    const me = getAccount(db, request.userId)!
+    const hold = onHold(me) ?? unverified(me)
+    if (hold) return refused(hold)
+    const body = request.body ?? {}
+    let id: number
+    if (body.type === 'text') {
+      const post = text(body.post)
+      if (!post || post.length > 100) return refused('A text post has 1 to 100 letters')
+      const colour = body.metadata?.colorCode
+      id = create(me.id, {
+        type: 'text',
+        body: post,
+        metadata: {
+          colorCode: typeof colour === 'string' && palette.test(colour) ? colour.toLowerCase() : 'ffffdc3e',
+        },
+      })
+    } else if (body.type === 'image') {
+      const url = Array.isArray(body.media)
+        ? (body.media[0] as { url?: unknown } | undefined)?.url
+        : undefined
+      if (!isWebAddress(url)) return refused('Please upload a picture first')
+      id = create(me.id, {
+        type: 'image',
+        body: text(body.post).slice(0, 500),
+        media: [{ type: 'image', url: storedUrl(url) }],
+      })
+    } else {
+      return refused('Unknown post type')
+    }
+    return success(postById(db, originOf(request), me.id, id))
+  })
+
+  // Fables wait for a moderator's approval before others see them.
+  app.post<{ Body: PostBody }>('/dating/v1/api/fables/feed/post', async (request) => {
+    const me = getAccount(db, request.userId)!
+    const hold = onHold(me)
+    if (hold) return refused(hold)
+    const header = text(request.body?.header)
+    const post = text(request.body?.post)
+    if (!header || header.length > 100) return refused('A fable needs a title of up to 100 letters')
+    if (!post || post.length > 1000) return refused('A fable needs a story of up to 1000 letters')
+    const id = create(me.id, { type: 'fables', header, body: post, media: [{}] })
+    return success(postById(db, originOf(request), me.id, id))
+  })
+
+  // Reports of a post or of a chat partner.
+  app.post<{ Body: { graphId?: unknown; postId?: unknown; chatId?: unknown } }>(
+    '/dating/v1/api/feed/post/report',
+    async (request) => {
+      const { postId, chatId } = request.body ?? {}
+      const graphId = idOf(request.body?.graphId)
+      if (!graphId || !getAccount(db, graphId)) return refused('User not found')
+      if (graphId === request.userId) return refused('You cannot report yourself')
+      db.prepare(
+        'INSERT INTO reports (reporter_id, user_id, post_id, chat_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        request.userId,
+        graphId,
+        typeof postId === 'string' ? postId : '',
+        typeof chatId === 'string' ? chatId : '',
+        isoNow(),
+      )
+      return success()
+    },
+  )
+}
