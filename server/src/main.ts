@@ -24,7 +24,6 @@ const server = await startServer({
   port: readPort(env.PORT),
   dbFile: env.QUENVO_DB || undefined,
   appOrigins: readOrigins(env.QUENVO_APP_ORIGINS),
-  // The app refreshes once per failed request, so requests that fail together share one refresh token.
   log: true,
 })
 console.log(`Quenvo back-end listening on ${server.url}`)
