@@ -30,6 +30,11 @@ export function showToast(text: string | null | undefined, { long = false } = {}
   timer = setTimeout(hideToast, long ? TOAST_LONG_MS : TOAST_SHORT_MS)
 }
 
+/** The text on screen, if any. */
+export function toastText(): string | undefined {
+  return current?.text
+}
+
 export function hideToast(): void {
   clearTimeout(timer)
   if (!current) return
