@@ -53,7 +53,7 @@ export const tinyJpeg = Buffer.from(
 export function pictureForm(bytes: Buffer, fileName = 'photo.jpg'): FormData {
   const form = new FormData()
   form.append('path', `/storage/emulated/0/Pictures/${fileName}`)
-  form.append('image', new Blob([bytes], { type: 'application/octet-stream' }), fileName)
+  form.append('image', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName)
   return form
 }
 
