@@ -37,11 +37,12 @@ export async function setup(project: TestProject) {
     build: {
       outDir,
       emptyOutDir: true,
-      // The app as it ships, plus a test-only page that drives its database code.
+      // The app as it ships, plus test-only pages that drive its database and picture code.
       rolldownOptions: {
         input: {
           index: fileURLToPath(new URL('../index.html', import.meta.url)),
           sql: fileURLToPath(new URL('./fixtures/sql.html', import.meta.url)),
+          image: fileURLToPath(new URL('./fixtures/image.html', import.meta.url)),
         },
       },
     },

@@ -31,7 +31,7 @@ describe('first page', () => {
     await page.goto(appUrl())
     expect(await shownPage(page)).toBe('Introduction')
     const heading = page.locator('[data-page="Introduction"] h1')
-    expect(await heading.textContent()).toBe('Quenvo')
+    expect(await heading.textContent()).toBe('You remain Private;')
     expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Nunito"?/)
     await page.evaluate(() => document.fonts.ready)
     expect(await page.evaluate(() => document.fonts.check('800 30px Nunito'))).toBe(true)
