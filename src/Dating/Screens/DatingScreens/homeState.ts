@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 
 // Process-wide values of a signed-in session, shared by the home screen and the pages above it.
 
@@ -15,3 +16,8 @@ export let aadhaarMsg = ''
 export function setAadhaarMsg(text: string): void {
   aadhaarMsg = text
 }
+
+// What belongs to the signed-out user is forgotten, so the next account starts clean.
+onSignOut(() => {
+  aadhaarMsg = ''
+})
