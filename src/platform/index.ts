@@ -1,9 +1,12 @@
+import { type AddressBook, deviceAddressBook } from './addressBook'
 import { type BackButton, capacitorBackButton } from './backButton'
 import { capacitorDevice, type DeviceInfo } from './device'
 import { canvasCompressor, type ImageCompressor } from './imageCompression'
+import { deviceImagePicker, type ImagePicker } from './imagePicker'
 import { deviceFiles, type LocalFiles } from './localFiles'
 import { capacitorPreferences, type PreferencesBackend } from './preferences'
 import { capacitorPush, type PushMessaging } from './push'
+import { htmlAudioPlayer, type SoundPlayer } from './soundPlayer'
 import { deviceSql, type SqlPlatform } from './sqlDatabase'
 import { capacitorSystemBars, type SystemBars } from './statusBar'
 import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher'
@@ -19,6 +22,9 @@ export interface Platform {
   device: DeviceInfo
   push: PushMessaging
   sql: SqlPlatform
+  imagePicker: ImagePicker
+  addressBook: AddressBook
+  sound: SoundPlayer
 }
 
 export const platform: Platform = {
@@ -31,6 +37,9 @@ export const platform: Platform = {
   device: capacitorDevice,
   push: capacitorPush,
   sql: deviceSql,
+  imagePicker: deviceImagePicker,
+  addressBook: deviceAddressBook,
+  sound: htmlAudioPlayer,
 }
 
 /**

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 import { installPlatform } from '#/platform'
 import { fakeBackButton, memoryPreferences } from '#/platform/testing'
 import { restBaseUrl } from '#/settings'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
+import { lazyHolder, Providers } from '#/toolkit/providers'
 import { hideToast, ToastHost } from '#/toolkit/toast'
 import { nextDigits } from './inputRules'
 import { MobileNumber } from './mobileNo'
@@ -62,12 +64,15 @@ afterEach(() => {
   restore()
 })
 
+// The onboarding's first page reads the onboarding holder that the app places at the root.
+const holders = [lazyHolder(DatingProfileProvider, () => new DatingProfileProvider())]
+
 function show(page: React.ReactNode) {
   render(
-    <>
+    <Providers holders={holders}>
       <Navigator navigator={nav} routes={{ '/': () => page }} />
       <ToastHost />
-    </>,
+    </Providers>,
   )
 }
 

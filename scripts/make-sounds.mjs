@@ -1,0 +1,56 @@
+// Synthesises the app's short sounds into public/Sounds/ as MP3 (run by hand after an edit).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { Mp3Encoder } from '@breezystack/lamejs'
+import { root } from './lib.mjs'
+
+const RATE = 44100
+
+/**
+ * A soft chime: each note a sine with a quiet octave above it, a 5 ms attack and an exponential
+ * fade, the notes overlapping a little.
+ */
+function chime(notes, seconds) {
+  const samples = new Float32Array(Math.round(RATE * seconds))
+  for (const { hz, at, length, gain } of notes) {
+    const start = Math.round(at * RATE)
+    const end = Math.min(samples.length, start + Math.round(length * RATE))
+    for (let i = start; i < end; i++) {
+      const t = (i - start) / RATE
+      const envelope = Math.min(1, t / 0.005) * Math.exp(-t * 7)
+      const tone = Math.sin(2 * Math.PI * hz * t) + 0.18 * Math.sin(4 * Math.PI * hz * t)
+      samples[i] += gain * envelope * tone
+    }
+  }
+  // A short fade at the very end, so the file never stops on a click.
+  const tail = Math.round(0.02 * RATE)
+  for (let i = 0; i < tail; i++) samples[samples.length - 1 - i] *= i / tail
+  return samples
+}
+
+function toMp3(samples) {
+  const pcm = Int16Array.from(samples, (s) => Math.round(Math.max(-1, Math.min(1, s)) * 32767))
+  const encoder = new Mp3Encoder(1, RATE, 128)
+  const chunks = []
+  for (let i = 0; i < pcm.length; i += 1152) chunks.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)))
+  chunks.push(encoder.flush())
+  return Buffer.concat(chunks.map((c) => Buffer.from(c)))
+}
+
+const sounds = {
+  // An accepted photo: a rising fifth, E5 then B5.
+  'image_upload.mp3': chime(
+    [
+      { hz: 659.25, at: 0, length: 0.45, gain: 0.32 },
+      { hz: 987.77, at: 0.12, length: 0.5, gain: 0.28 },
+    ],
+    0.62,
+  ),
+}
+
+const dir = join(root, 'public', 'Sounds')
+mkdirSync(dir, { recursive: true })
+for (const [name, samples] of Object.entries(sounds)) {
+  writeFileSync(join(dir, name), toMp3(samples))
+  console.log('wrote', join(dir, name))
+}

@@ -1,0 +1,180 @@
+import { useRef, useState } from 'react'
+import { createRequestDataMap } from '#/Dating/Provider/datingProfileProvider'
+import { DatingHomePage } from '#/Dating/Screens/DatingScreens/datingHomePage'
+import { RestApi } from '#/Dating/Services/apiService'
+import { ERROR_TOAST } from '#/Dating/Services/request'
+import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
+import { bottomNavBarButtonPadding } from '#/Dating/Styles/padding'
+import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
+import {
+  buttonStyle2,
+  buttonTextStyle,
+  greyTextStyle,
+  headingStyle,
+  headingStyle1a,
+  raisedButtonClass,
+} from '#/Dating/Styles/textStyle'
+import { appSharedPreference } from '#/main'
+import { platform } from '#/platform'
+import type { AddressBookContact } from '#/platform/addressBook'
+import { useNavigator } from '#/toolkit/navigator'
+import { useProviderScope } from '#/toolkit/providers'
+import { useScreenSize } from '#/toolkit/screen'
+import { showToast } from '#/toolkit/toast'
+import { BackArrow } from '../backArrow'
+
+/** One uploaded contact. */
+export class ContactClass {
+  constructor(
+    public name: string,
+    public phoneNumber: string,
+  ) {}
+
+  toJson(): { name: string; phoneNumber: string } {
+    return { name: this.name, phoneNumber: this.phoneNumber }
+  }
+}
+
+/**
+ * The upload body: a JSON array with one {name, phoneNumber} per contact that has a given name (the
+ * empty one too) and a number; the given name alone and the first number as stored. "[]" for none.
+ */
+export function contactsBody(contacts: readonly AddressBookContact[]): string {
+  const collected: ContactClass[] = []
+  for (const contact of contacts) {
+    if (contact.givenName !== null && contact.phones.length > 0)
+      collected.push(new ContactClass(contact.givenName, contact.phones[0]))
+  }
+  // Encoded once, after the walk: address books run to thousands of entries.
+  return JSON.stringify(collected.map((c) => c.toJson()))
+}
+
+/** The last onboarding step: the address book upload and the onboarding save. */
+export function OnboardingContactAccess() {
+  const { w, h } = useScreenSize()
+  const navigator = useNavigator()
+  const scope = useProviderScope()
+  // The address book as last read; never logged.
+  const contacts = useRef<AddressBookContact[]>([])
+  const [isSyncing, setSyncing] = useState(false)
+  // Taken from the press on, so that a second press during the permission question is ignored too.
+  const busy = useRef(false)
+
+  const apiContactSync = async () => {
+    setSyncing(true)
+    try {
+      try {
+        contacts.current = await platform.addressBook.readAll()
+      } catch {
+        showToast(ERROR_TOAST)
+        return
+      }
+      let synced: string
+      try {
+        synced = await new RestApi().apiPostContactSync(contactsBody(contacts.current))
+      } catch {
+        synced = ''
+      }
+      if (synced !== 'Success') {
+        showToast('Contact Syncing Failed')
+        return
+      }
+      let saved: string
+      try {
+        saved = await new RestApi().apiSaveDatingName(await createRequestDataMap(scope))
+      } catch {
+        saved = ''
+      }
+      if (saved !== 'Success') {
+        showToast(ERROR_TOAST)
+        return
+      }
+      appSharedPreference.isLogin = true
+      void navigator.pushAndRemoveUntil(<DatingHomePage />, () => false, { name: 'DatingHomePage' })
+    } finally {
+      setSyncing(false)
+    }
+  }
+
+  const onPress = async () => {
+    if (busy.current) return
+    busy.current = true
+    try {
+      let permission: string
+      try {
+        permission = await platform.addressBook.requestPermission()
+      } catch {
+        showToast(ERROR_TOAST)
+        return
+      }
+      if (permission !== 'granted') {
+        showToast('Permission Denied')
+        return
+      }
+      await apiContactSync()
+    } finally {
+      busy.current = false
+    }
+  }
+
+  const gap = (f: number) => <div style={{ height: f * h, flexShrink: 0 }} />
+  const centred = { margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' } as const
+  return (
+    <main
+      data-page="OnboardingContactAccess"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}
+    >
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `0 ${0.04 * w}px`,
+        }}
+      >
+        {gap(0.06)}
+        <OnboardingProgress value={0.8} />
+        {gap(0.02)}
+        <BackArrow onPress={() => navigator.pop()} />
+        {gap(0.028)}
+        <h1 style={{ ...headingStyle(w), margin: 0, whiteSpace: 'pre-wrap' }}>
+          {'Unlike Other Apps,\nYour Friends Can\u2019t \nFind You Here!'}
+        </h1>
+        {gap(0.02)}
+        <div
+          style={{
+            height: 0.3 * h,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img src="/assets/contactHide.svg" alt="" style={{ width: 0.4 * w, height: 'auto' }} />
+        </div>
+        {gap(0.06)}
+        <p style={{ ...headingStyle1a(w), ...centred }}>
+          {'We\u2019ll Block Your Contacts & \ntheir contacts from seeing you \nand your activity'}
+        </p>
+        {gap(0.06)}
+        <p style={{ ...greyTextStyle(w), ...centred }}>Please Provide Contacts Access</p>
+      </div>
+      <div style={bottomNavBarButtonPadding(w, h)}>
+        <button
+          type="button"
+          className={raisedButtonClass}
+          style={buttonStyle2(w, h)}
+          onClick={() => void onPress()}
+        >
+          {isSyncing ? (
+            <ProgressIndicatorInsideButton />
+          ) : (
+            <span style={buttonTextStyle(w)}>Allow Contact Access</span>
+          )}
+        </button>
+      </div>
+    </main>
+  )
+}
