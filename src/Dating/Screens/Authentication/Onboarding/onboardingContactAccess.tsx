@@ -3,8 +3,6 @@ import { createRequestDataMap } from '#/Dating/Provider/datingProfileProvider'
 import { DatingHomePage } from '#/Dating/Screens/DatingScreens/datingHomePage'
 import { RestApi } from '#/Dating/Services/apiService'
 import { ERROR_TOAST } from '#/Dating/Services/request'
-import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
-import { bottomNavBarButtonPadding } from '#/Dating/Styles/padding'
 import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
 import {
   buttonStyle2,
@@ -21,7 +19,7 @@ import { useNavigator } from '#/toolkit/navigator'
 import { useProviderScope } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
-import { BackArrow } from '../backArrow'
+import { OnboardingFrame } from './onboardingFrame'
 
 /** One uploaded contact. */
 export class ContactClass {
@@ -120,61 +118,48 @@ export function OnboardingContactAccess() {
   const gap = (f: number) => <div style={{ height: f * h, flexShrink: 0 }} />
   const centred = { margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' } as const
   return (
-    <main
-      data-page="OnboardingContactAccess"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}
+    <OnboardingFrame
+      page="OnboardingContactAccess"
+      progress={0.8}
+      onBack={() => navigator.pop()}
+      footer={
+        <>
+          <button
+            type="button"
+            className={raisedButtonClass}
+            style={buttonStyle2(w, h)}
+            onClick={() => void onPress()}
+          >
+            {isSyncing ? (
+              <ProgressIndicatorInsideButton />
+            ) : (
+              <span style={buttonTextStyle(w)}>Allow Contact Access</span>
+            )}
+          </button>
+        </>
+      }
     >
+      <h1 style={{ ...headingStyle(w), margin: 0, whiteSpace: 'pre-wrap' }}>
+        {'Unlike Other Apps,\nYour Friends Can\u2019t \nFind You Here!'}
+      </h1>
+      {gap(0.02)}
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
+          height: 0.3 * h,
+          flexShrink: 0,
           display: 'flex',
-          flexDirection: 'column',
-          padding: `0 ${0.04 * w}px`,
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
-        {gap(0.06)}
-        <OnboardingProgress value={0.8} />
-        {gap(0.02)}
-        <BackArrow onPress={() => navigator.pop()} />
-        {gap(0.028)}
-        <h1 style={{ ...headingStyle(w), margin: 0, whiteSpace: 'pre-wrap' }}>
-          {'Unlike Other Apps,\nYour Friends Can\u2019t \nFind You Here!'}
-        </h1>
-        {gap(0.02)}
-        <div
-          style={{
-            height: 0.3 * h,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <img src="/assets/contactHide.svg" alt="" style={{ width: 0.4 * w, height: 'auto' }} />
-        </div>
-        {gap(0.06)}
-        <p style={{ ...headingStyle1a(w), ...centred }}>
-          {'We\u2019ll Block Your Contacts & \ntheir contacts from seeing you \nand your activity'}
-        </p>
-        {gap(0.06)}
-        <p style={{ ...greyTextStyle(w), ...centred }}>Please Provide Contacts Access</p>
+        <img src="/assets/contactHide.svg" alt="" style={{ width: 0.4 * w, height: 'auto' }} />
       </div>
-      <div style={bottomNavBarButtonPadding(w, h)}>
-        <button
-          type="button"
-          className={raisedButtonClass}
-          style={buttonStyle2(w, h)}
-          onClick={() => void onPress()}
-        >
-          {isSyncing ? (
-            <ProgressIndicatorInsideButton />
-          ) : (
-            <span style={buttonTextStyle(w)}>Allow Contact Access</span>
-          )}
-        </button>
-      </div>
-    </main>
+      {gap(0.06)}
+      <p style={{ ...headingStyle1a(w), ...centred }}>
+        {'We\u2019ll Block Your Contacts & \ntheir contacts from seeing you \nand your activity'}
+      </p>
+      {gap(0.06)}
+      <p style={{ ...greyTextStyle(w), ...centred }}>Please Provide Contacts Access</p>
+    </OnboardingFrame>
   )
 }

@@ -1,8 +1,6 @@
 import { type ChangeEvent, type CompositionEvent, useRef, useState } from 'react'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { colorTheme, strockLight } from '#/Dating/Styles/color'
-import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
-import { bottomNavBarButtonPadding } from '#/Dating/Styles/padding'
 import {
   buttonStyle2,
   headingStyle,
@@ -16,8 +14,8 @@ import { useNavigator, useRoute } from '#/toolkit/navigator'
 import { useProvider } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
-import { BackArrow } from '../backArrow'
 import { BirthdayWheel } from './birthdayWheel'
+import { OnboardingFrame } from './onboardingFrame'
 import { Gender } from './onboardingGender'
 import { OnboardingPhoto } from './onboardingPhoto'
 
@@ -88,89 +86,76 @@ export function OnboardingNameAndDob() {
   )
 
   return (
-    <main
-      data-page="OnboardingNameAndDob"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}
+    <OnboardingFrame
+      page="OnboardingNameAndDob"
+      progress={0.3}
+      onBack={() => navigator.pop()}
+      footer={
+        <>
+          <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onContinue}>
+            <span style={{ fontSize: 16, fontWeight: 700, color: 'black' }}>Continue</span>
+          </button>
+        </>
+      }
     >
+      <h1 style={{ ...headingStyle(w), margin: 0 }}>{'Hey! Let\u2019s start with an intro.'}</h1>
+      {gap(0.02)}
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
           display: 'flex',
-          flexDirection: 'column',
+          alignItems: 'center',
+          flexShrink: 0,
+          height: 0.056 * h,
+          border: `1px solid ${strockLight}`,
+          borderRadius: 0.04 * h,
           padding: `0 ${0.04 * w}px`,
         }}
       >
-        {gap(0.06)}
-        <OnboardingProgress value={0.3} />
-        {gap(0.02)}
-        <BackArrow onPress={() => navigator.pop()} />
-        {gap(0.028)}
-        <h1 style={{ ...headingStyle(w), margin: 0 }}>{'Hey! Let\u2019s start with an intro.'}</h1>
-        {gap(0.02)}
-        <div
+        <input
+          aria-label="Name"
+          className="onboarding-entry"
+          type="text"
+          autoComplete="given-name"
+          autoCapitalize="words"
+          enterKeyHint="done"
+          // biome-ignore lint/a11y/noAutofocus: the page is there to take the name; the keyboard comes up at once
+          autoFocus
+          placeholder="Enter Your Name"
+          value={name}
+          onChange={onName}
+          onCompositionEnd={onComposed}
+          onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            flexShrink: 0,
-            height: 0.056 * h,
-            border: `1px solid ${strockLight}`,
-            borderRadius: 0.04 * h,
-            padding: `0 ${0.04 * w}px`,
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 0.04 * w,
+            fontWeight: 700,
           }}
-        >
-          <input
-            aria-label="Name"
-            className="onboarding-entry"
-            type="text"
-            autoComplete="given-name"
-            autoCapitalize="words"
-            enterKeyHint="done"
-            // biome-ignore lint/a11y/noAutofocus: the page is there to take the name; the keyboard comes up at once
-            autoFocus
-            placeholder="Enter Your Name"
-            value={name}
-            onChange={onName}
-            onCompositionEnd={onComposed}
-            onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              fontSize: 0.04 * w,
-              fontWeight: 700,
-            }}
-          />
-        </div>
-        {gap(0.028)}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 0.02 * w }}>
-          <h2 style={{ ...headingStyle1b(w), margin: 0 }}>Your Gender</h2>
-          <img src="/assets/gender.svg" alt="" style={{ width: 0.06 * w, height: 0.06 * w }} />
-        </div>
-        {gap(0.02)}
-        <div role="radiogroup" aria-label="Gender" style={{ display: 'flex', gap: 0.1 * w }}>
-          {choice(Gender.Woman, '/assets/female.svg')}
-          {choice(Gender.Man, '/assets/male.svg')}
-        </div>
-        {gap(0.02)}
-        <h2 style={{ ...headingStyle1b(w), margin: 0 }}>Your Birthday</h2>
-        <BirthdayWheel
-          value={selectedDob}
-          onChange={setSelectedDob}
-          first={FIRST_BIRTHDAY}
-          last={LAST_BIRTHDAY}
-          height={0.3 * h}
         />
-        {gap(0.028)}
       </div>
-      <div style={bottomNavBarButtonPadding(w, h)}>
-        <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onContinue}>
-          <span style={{ fontSize: 16, fontWeight: 700, color: 'black' }}>Continue</span>
-        </button>
+      {gap(0.028)}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 0.02 * w }}>
+        <h2 style={{ ...headingStyle1b(w), margin: 0 }}>Your Gender</h2>
+        <img src="/assets/gender.svg" alt="" style={{ width: 0.06 * w, height: 0.06 * w }} />
       </div>
-    </main>
+      {gap(0.02)}
+      <div role="radiogroup" aria-label="Gender" style={{ display: 'flex', gap: 0.1 * w }}>
+        {choice(Gender.Woman, '/assets/female.svg')}
+        {choice(Gender.Man, '/assets/male.svg')}
+      </div>
+      {gap(0.02)}
+      <h2 style={{ ...headingStyle1b(w), margin: 0 }}>Your Birthday</h2>
+      <BirthdayWheel
+        value={selectedDob}
+        onChange={setSelectedDob}
+        first={FIRST_BIRTHDAY}
+        last={LAST_BIRTHDAY}
+        height={0.3 * h}
+      />
+      {gap(0.028)}
+    </OnboardingFrame>
   )
 }

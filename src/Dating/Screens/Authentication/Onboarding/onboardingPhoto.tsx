@@ -4,8 +4,6 @@ import { player } from '#/Dating/Screens/DatingScreens/homeState'
 import { RestApi } from '#/Dating/Services/apiService'
 import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
 import { colorTheme, strockLight } from '#/Dating/Styles/color'
-import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
-import { bottomNavBarButtonPadding } from '#/Dating/Styles/padding'
 import { buttonStyle2, headingStyle, headingStyle1a, raisedButtonClass } from '#/Dating/Styles/textStyle'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { platform } from '#/platform'
@@ -15,8 +13,8 @@ import { useNavigator, useRoute } from '#/toolkit/navigator'
 import { useProvider } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast, toastText } from '#/toolkit/toast'
-import { BackArrow } from '../backArrow'
 import { OnboardingAadharOtp } from './onboardingAdharOtp'
+import { OnboardingFrame } from './onboardingFrame'
 
 export const UPLOAD_SOUND = 'Sounds/image_upload.mp3'
 export const SUCCESS_MS = 1500
@@ -126,48 +124,35 @@ export function OnboardingPhoto() {
 
   const gap = (f: number) => <div style={{ height: f * h, flexShrink: 0 }} />
   return (
-    <main
-      data-page="OnboardingPhoto"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}
+    <OnboardingFrame
+      page="OnboardingPhoto"
+      progress={0.8}
+      onBack={() => navigator.pop()}
+      footer={
+        <>
+          <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onContinue}>
+            <span style={{ fontSize: 16, fontWeight: 700, color: 'black' }}>Continue</span>
+          </button>
+        </>
+      }
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `0 ${0.04 * w}px`,
-        }}
-      >
-        {gap(0.06)}
-        <OnboardingProgress value={0.8} />
-        {gap(0.02)}
-        <BackArrow onPress={() => navigator.pop()} />
-        {gap(0.028)}
-        <h1 style={{ ...headingStyle(w), margin: 0 }}>Upload your photo</h1>
-        {gap(0.02)}
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <PhotoTile
-            imageUrl={imageUrl}
-            pickedUrl={pickedFile?.url ?? null}
-            isUploading={isUploading}
-            showUploadSuccess={showUploadSuccess}
-            isRejected={isRejected}
-            onPick={() => void pickImage()}
-          />
-        </div>
-        {gap(0.08)}
-        <p style={{ ...headingStyle1a(w), margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-          {'You can add more pics\n later in posts'}
-        </p>
+      <h1 style={{ ...headingStyle(w), margin: 0 }}>Upload your photo</h1>
+      {gap(0.02)}
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <PhotoTile
+          imageUrl={imageUrl}
+          pickedUrl={pickedFile?.url ?? null}
+          isUploading={isUploading}
+          showUploadSuccess={showUploadSuccess}
+          isRejected={isRejected}
+          onPick={() => void pickImage()}
+        />
       </div>
-      <div style={bottomNavBarButtonPadding(w, h)}>
-        <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onContinue}>
-          <span style={{ fontSize: 16, fontWeight: 700, color: 'black' }}>Continue</span>
-        </button>
-      </div>
-    </main>
+      {gap(0.08)}
+      <p style={{ ...headingStyle1a(w), margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        {'You can add more pics\n later in posts'}
+      </p>
+    </OnboardingFrame>
   )
 }
 
