@@ -36,13 +36,12 @@ describe('sign-in', () => {
     const code = await askForCode(user.mobile)
     await page.getByLabel('Verification code').fill(code)
     await page.getByRole('button', { name: 'Verify' }).click()
-    await page.getByTestId('first-name').waitFor()
+    await page.getByTestId('DatingNavbar').waitFor()
     expect(await shownPage(page)).toBe('DatingHomePage')
-    expect(await page.getByTestId('first-name').textContent()).toBe(user.firstName)
 
     await page.reload()
     expect(await shownPage(page)).toBe('DatingHomePage')
-    await expect.poll(() => page.getByTestId('first-name').textContent()).toBe(user.firstName)
+    await page.getByTestId('DatingNavbar').waitFor()
   })
 
   it('says "Incorrect OTP" for a wrong code and stays on the code page', async () => {

@@ -46,6 +46,16 @@ const sounds = {
     ],
     0.62,
   ),
+  // A revealed AI match: a quick rising arpeggio, C6 E6 G6 C7, like a sparkle.
+  'ai_reveal.mp3': chime(
+    [
+      { hz: 1046.5, at: 0, length: 0.35, gain: 0.24 },
+      { hz: 1318.51, at: 0.07, length: 0.35, gain: 0.22 },
+      { hz: 1567.98, at: 0.14, length: 0.4, gain: 0.2 },
+      { hz: 2093.0, at: 0.21, length: 0.55, gain: 0.18 },
+    ],
+    0.8,
+  ),
 }
 
 const dir = join(root, 'public', 'Sounds')

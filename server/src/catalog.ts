@@ -74,7 +74,8 @@ export const aadhaarMsg =
 export const appConfig = {
   popUpInterval: [5, 15, 30],
   defaultInterval: 5,
-  AIintervalInMin: 30,
+  // Short, so that a demo reaches the next AI reveal in minutes.
+  AIintervalInMin: 2,
   AndroidLatestBuild: 1,
   IOSLatestBuild: 1,
   androiodLink: 'https://play.google.com/store/apps/details?id=app.quenvo',

@@ -1,8 +1,10 @@
 import { type AddressBook, deviceAddressBook } from './addressBook'
+import { type Analytics, mixpanelAnalytics } from './analytics'
 import { type BackButton, capacitorBackButton } from './backButton'
 import { capacitorDevice, type DeviceInfo } from './device'
 import { canvasCompressor, type ImageCompressor } from './imageCompression'
 import { deviceImagePicker, type ImagePicker } from './imagePicker'
+import { type AppLifecycle, deviceLifecycle } from './lifecycle'
 import { deviceFiles, type LocalFiles } from './localFiles'
 import { capacitorPreferences, type PreferencesBackend } from './preferences'
 import { capacitorPush, type PushMessaging } from './push'
@@ -10,6 +12,7 @@ import { htmlAudioPlayer, type SoundPlayer } from './soundPlayer'
 import { deviceSql, type SqlPlatform } from './sqlDatabase'
 import { capacitorSystemBars, type SystemBars } from './statusBar'
 import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher'
+import { deviceVibration, type Vibration } from './vibration'
 
 /** Every platform service the app uses, each replaceable in tests. */
 export interface Platform {
@@ -25,6 +28,9 @@ export interface Platform {
   imagePicker: ImagePicker
   addressBook: AddressBook
   sound: SoundPlayer
+  analytics: Analytics
+  vibration: Vibration
+  lifecycle: AppLifecycle
 }
 
 export const platform: Platform = {
@@ -40,6 +46,9 @@ export const platform: Platform = {
   imagePicker: deviceImagePicker,
   addressBook: deviceAddressBook,
   sound: htmlAudioPlayer,
+  analytics: mixpanelAnalytics,
+  vibration: deviceVibration,
+  lifecycle: deviceLifecycle,
 }
 
 /**

@@ -1,5 +1,8 @@
+import type { Analytics } from './analytics'
 import type { BackButton } from './backButton'
+import type { AppLifecycle, LifecycleState } from './lifecycle'
 import type { PreferencesBackend, PrefValue } from './preferences'
+import type { Vibration } from './vibration'
 
 /** A preferences backend in memory; `data` shows what reached "disk". */
 export function memoryPreferences(initial: Record<string, PrefValue> = {}) {
@@ -42,4 +45,54 @@ export function fakeBackButton() {
     },
   }
   return button
+}
+
+/** Analytics that keep every call in `calls`, e.g. `['track', 'Swipe', {…}]`. */
+export function recordingAnalytics() {
+  const calls: unknown[][] = []
+  const tokens: string[] = []
+  const analytics: Analytics & { calls: unknown[][]; tokens: string[] } = {
+    calls,
+    tokens,
+    init(token) {
+      tokens.push(token)
+      return {
+        identify: (userId) => void calls.push(['identify', userId]),
+        setProfileProperty: (name, value) => void calls.push(['setProfileProperty', name, value]),
+        track: (event, properties) =>
+          void calls.push(properties ? ['track', event, properties] : ['track', event]),
+      }
+    },
+  }
+  return analytics
+}
+
+/** An app lifecycle that a test drives with `emit('inactive')`. */
+export function fakeLifecycle() {
+  const handlers = new Set<(state: LifecycleState) => void>()
+  const lifecycle: AppLifecycle & { emit(state: LifecycleState): void; readonly observers: number } = {
+    onChange(handler) {
+      handlers.add(handler)
+      return () => handlers.delete(handler)
+    },
+    emit(state) {
+      for (const h of [...handlers]) h(state)
+    },
+    get observers() {
+      return handlers.size
+    },
+  }
+  return lifecycle
+}
+
+/** Vibrations that are only counted. */
+export function recordingVibration() {
+  const durations: number[] = []
+  const vibration: Vibration & { durations: number[] } = {
+    durations,
+    async vibrate(ms) {
+      durations.push(ms)
+    },
+  }
+  return vibration
 }

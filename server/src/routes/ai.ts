@@ -1,7 +1,8 @@
 import { idOf, originOf, refused, success } from '../answers'
+import { appConfig } from '../catalog'
 import { addMessage, ensureChat } from '../chats'
 import { aiProfile } from '../records'
-import { isoNow } from '../time'
+import { hours, isoAt, isoNow, minutes } from '../time'
 import { compatibility, discoverable, getAccount, notify, onHold, unverified } from '../users'
 import type { RouteModule } from './index'
 
@@ -15,6 +16,18 @@ export const aiRoutes: RouteModule = (app, { db }) => {
   // The best-fitting person not suggested before; the answer's cursor is the suggestion's own id.
   app.get('/dating/v1/ai/user/profile', async (request) => {
     const me = getAccount(db, request.userId)!
+    // The app's reveal counter returns with every configuration load, so the limit is kept here:
+    // one reveal per interval (a few seconds of slack for the clocks) and a day's allowance.
+    const recent = db
+      .prepare<[number, string], { at: string }>(
+        'SELECT created_at AS at FROM ai_suggestions WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC',
+      )
+      .all(me.id, isoAt(Date.now() - hours(24)))
+    if (recent.length >= appConfig.defaultAICounter) return refused('No more AI reveals today')
+    const waitMs = minutes(appConfig.AIintervalInMin) - 5000
+    if (recent[0] && Date.parse(recent[0].at) > Date.now() - waitMs) {
+      return refused('Your next AI match is still brewing')
+    }
     const suggested = new Set(
       db
         .prepare<[number], { other_id: number }>('SELECT other_id FROM ai_suggestions WHERE user_id = ?')

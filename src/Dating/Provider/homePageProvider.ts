@@ -1,8 +1,177 @@
-import type { UserProfile } from '#/Dating/Model/userProfile'
+import { createElement } from 'react'
+import type { SwapProfile } from '#/Dating/Model/swapProfile'
+import { UserProfile } from '#/Dating/Model/userProfile'
+import { OnboardingAadharOtp } from '#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp'
+import { analyticsClient, myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
+import { completeProfileDialogBox } from '#/Dating/Screens/DialogBox/completeProfile'
+import { dailyQuotaExhaust } from '#/Dating/Screens/DialogBox/dailyQuota'
+import { createSwipeTable } from '#/Dating/Screens/Swap/swapTable'
+import {
+  apiGetSwipeProfileList,
+  deleteSwipeRow,
+  getSwapProfileFromDb,
+} from '#/Dating/Screens/Swap/swipeTableOperation'
+import { apiGetSwipeProfileListChangedData } from '#/Dating/Screens/Swap/updateSwipeData'
+import { MatchEngine, SwipeItem } from '#/Dating/Screens/SwipeCards/matchEngine'
+import { RestApi } from '#/Dating/Services/apiService'
+import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
+import { debugLog } from '#/Dating/Utils/debugLog'
 import { ChangeNotifier } from '#/toolkit/changeNotifier'
+import type { NavigatorState } from '#/toolkit/navigator'
+import { showToast } from '#/toolkit/toast'
 
-/** The swipe deck of the home screen; the root instance holds a copy of the own profile. */
+export type SwipeAction = 'like' | 'superLike' | 'reject'
+
+/** How long the drag gate stays silent after the national-ID page it opened has closed. */
+export const NATIONAL_ID_REARM_MS = 3000
+
+/**
+ * The swipe deck of the home screen; the root instance holds a copy of the own profile.
+ * `await deck.initializeHomePage(navigator)`, then the deck tab draws `deck.matchEngine`.
+ */
 export class HomePageProvider extends ChangeNotifier {
+  /** Decisions made through this instance; the fifth may ask to complete the profile. */
+  swipeCount = 0
+  /** The cards of the deck, one per row of the local table. */
+  swipeItems: SwipeItem<SwapProfile>[] = []
+  /** Unset until the first build has finished; each build replaces it. */
+  matchEngine: MatchEngine<SwapProfile> | undefined
+  /** True while a page is fetched because the table was empty. */
+  isDeckLoading = false
   /** This instance's own copy of the signed-in user's profile; unset until it has been loaded. */
   myUserProfile2: UserProfile | undefined
+  /** Set while the quota dialog or the national-ID page that the drag gate opened is open. */
+  quotaDialogShown = false
+
+  private building: Promise<void> = Promise.resolve()
+  private rearmTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Loads the own profile, then builds the deck in the background with `navigator` for its pages. */
+  async initializeHomePage(navigator: NavigatorState): Promise<void> {
+    await this.getMyProfile()
+    void this.createDatingCard(navigator).catch((e: unknown) => debugLog('deck not built', e))
+  }
+
+  /** Loads this instance's copy of the own profile; a failure reaches the caller. */
+  async getMyProfile(): Promise<void> {
+    const body = await new RestApi().apiGetUserDetails()
+    if (!isJsonMap(body.data)) throw new Error('own profile without data')
+    this.myUserProfile2 = UserProfile.fromJson(body.data)
+    this.notifyListeners()
+  }
+
+  /**
+   * Builds the deck from the local table, fetching a page first when it is empty. Builds run one
+   * after another, so that two overlapping builds never put a profile in the deck twice.
+   */
+  createDatingCard(navigator: NavigatorState): Promise<void> {
+    const run = this.building.then(() => this.build(navigator))
+    this.building = run.catch(() => {})
+    return run
+  }
+
+  private async build(navigator: NavigatorState): Promise<void> {
+    try {
+      await createSwipeTable()
+      await apiGetSwipeProfileListChangedData()
+      let rows = await getSwapProfileFromDb()
+      if (rows.length === 0) {
+        this.isDeckLoading = true
+        await apiGetSwipeProfileList()
+        rows = await getSwapProfileFromDb()
+      }
+      const seen = new Set<number>()
+      const items: SwipeItem<SwapProfile>[] = []
+      for (const profile of rows) {
+        if (seen.has(profile.graphId)) continue
+        seen.add(profile.graphId)
+        items.push(
+          new SwipeItem({
+            content: profile,
+            likeAction: () => this.onSwap(profile, 'like', navigator),
+            superLikeAction: () => this.onSwap(profile, 'superLike', navigator),
+            nopeAction: () => this.onSwap(profile, 'reject', navigator),
+            onRegionChange: () => this.dragGate(navigator),
+          }),
+        )
+      }
+      this.swipeItems = items
+      this.matchEngine = new MatchEngine(items)
+      this.isDeckLoading = false
+      this.notifyListeners()
+    } catch (e) {
+      // No spinner outlives a failed refill; the next build starts afresh.
+      this.isDeckLoading = false
+      this.notifyListeners()
+      showToast(ERROR_TOAST)
+      throw e
+    }
+  }
+
+  /** What a drag shows when it may not decide: the quota dialog first, else the national-ID page. */
+  dragGate(navigator: NavigatorState): void {
+    const me = myUserProfile
+    if (!me || me.gender === 'Woman') return
+    if (!this.quotaDialogShown && me.quotaLeft === 0) {
+      this.quotaDialogShown = true
+      // However the dialog is closed, the next drag past an empty quota shows it again.
+      const rearm = () => {
+        this.quotaDialogShown = false
+      }
+      dailyQuotaExhaust(navigator, rearm, rearm)
+    }
+    if (!this.quotaDialogShown && !me.aVerified) {
+      let closed = false
+      const onClosed = () => {
+        if (closed) return
+        closed = true
+        this.notifyListeners()
+        clearTimeout(this.rearmTimer)
+        this.rearmTimer = setTimeout(() => {
+          this.quotaDialogShown = false
+        }, NATIONAL_ID_REARM_MS)
+      }
+      // The page's callback may not run when it is closed some other way; its closing always re-arms.
+      void navigator
+        .push(createElement(OnboardingAadharOtp, { fromApp: true, callBack: onClosed }), {
+          name: 'OnboardingAadharOtp',
+        })
+        .then(onClosed)
+      this.quotaDialogShown = true
+    }
+  }
+
+  /** One decision on a card: counted, the local quota lowered, sent, recorded, its row deleted. */
+  onSwap(profile: SwapProfile, action: SwipeAction, navigator: NavigatorState): void {
+    this.swipeCounter(navigator)
+    const me = myUserProfile
+    if (me) me.quotaLeft -= 1
+    this.notifyListeners()
+    socket?.emit('actionOnProfile', {
+      graphId: profile.graphId,
+      isLiked: action === 'like' ? true : null,
+      isSuperLiked: action === 'superLike' ? true : null,
+      isRejected: action === 'reject' ? true : null,
+      gender: me?.gender ?? '',
+      quotaLeft: me?.quotaLeft ?? 0,
+    })
+    analyticsClient?.track('Swipe', { Action: action })
+    void deleteSwipeRow(profile)
+    this.notifyListeners()
+  }
+
+  /** Counts a decision; at the fifth, an incomplete profile is invited to be completed. */
+  swipeCounter(navigator: NavigatorState): void {
+    this.swipeCount += 1
+    if (this.swipeCount === 5 && !isProfileComplete(myUserProfile)) completeProfileDialogBox(navigator)
+    this.notifyListeners()
+  }
+
+  override dispose(): void {
+    clearTimeout(this.rearmTimer)
+    super.dispose()
+  }
 }
+
+const isProfileComplete = (p: UserProfile | undefined) =>
+  !!p && !!p.about && !!p.profilePic && !!p.profession && !!p.subLocation && p.likes.length > 0

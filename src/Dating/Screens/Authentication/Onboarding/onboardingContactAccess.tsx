@@ -123,20 +123,18 @@ export function OnboardingContactAccess() {
       progress={0.8}
       onBack={() => navigator.pop()}
       footer={
-        <>
-          <button
-            type="button"
-            className={raisedButtonClass}
-            style={buttonStyle2(w, h)}
-            onClick={() => void onPress()}
-          >
-            {isSyncing ? (
-              <ProgressIndicatorInsideButton />
-            ) : (
-              <span style={buttonTextStyle(w)}>Allow Contact Access</span>
-            )}
-          </button>
-        </>
+        <button
+          type="button"
+          className={raisedButtonClass}
+          style={buttonStyle2(w, h)}
+          onClick={() => void onPress()}
+        >
+          {isSyncing ? (
+            <ProgressIndicatorInsideButton />
+          ) : (
+            <span style={buttonTextStyle(w)}>Allow Contact Access</span>
+          )}
+        </button>
       }
     >
       <h1 style={{ ...headingStyle(w), margin: 0, whiteSpace: 'pre-wrap' }}>

@@ -91,11 +91,9 @@ export function OnboardingNameAndDob() {
       progress={0.3}
       onBack={() => navigator.pop()}
       footer={
-        <>
-          <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onContinue}>
-            <span style={{ fontSize: 16, fontWeight: 700, color: 'black' }}>Continue</span>
-          </button>
-        </>
+        <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onContinue}>
+          <span style={{ fontSize: 16, fontWeight: 700, color: 'black' }}>Continue</span>
+        </button>
       }
     >
       <h1 style={{ ...headingStyle(w), margin: 0 }}>{'Hey! Let\u2019s start with an intro.'}</h1>

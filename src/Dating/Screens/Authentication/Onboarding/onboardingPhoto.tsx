@@ -129,11 +129,9 @@ export function OnboardingPhoto() {
       progress={0.8}
       onBack={() => navigator.pop()}
       footer={
-        <>
-          <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onContinue}>
-            <span style={{ fontSize: 16, fontWeight: 700, color: 'black' }}>Continue</span>
-          </button>
-        </>
+        <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onContinue}>
+          <span style={{ fontSize: 16, fontWeight: 700, color: 'black' }}>Continue</span>
+        </button>
       }
     >
       <h1 style={{ ...headingStyle(w), margin: 0 }}>Upload your photo</h1>

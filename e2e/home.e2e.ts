@@ -1,0 +1,56 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { AccountState, RunningServer } from '../server/src/app'
+import { appUrl, launchBrowser, openPhone, shownPage, startBackend } from './harness'
+
+let browser: Browser
+let backend: RunningServer
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  ;[browser, backend] = await Promise.all([launchBrowser(), startBackend()])
+})
+afterAll(async () => {
+  await Promise.all([browser?.close(), backend?.close()])
+})
+beforeEach(async () => {
+  await context?.close()
+  ;({ context, page } = await openPhone(browser))
+})
+
+/** Opens the app already signed in as a demo person, in the given account state. */
+async function openSignedIn(index: number, state: AccountState = {}) {
+  const person = backend.seeded[index]!
+  const tokens = backend.issueTokens(person.mobile)
+  backend.setAccountState(tokens.graphId, state)
+  const stored = {
+    accessToken: JSON.stringify(tokens.accessToken),
+    refreshToken: JSON.stringify(tokens.refreshToken),
+    isLogin: 'true',
+    swapIntroShown: 'true',
+  }
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+  }, stored)
+  await page.goto(appUrl())
+}
+
+describe('home screen', () => {
+  it('opens with its five tabs and the deck title for a signed-in user', async () => {
+    await openSignedIn(0)
+    const bar = page.getByTestId('DatingNavbar')
+    await bar.waitFor()
+    expect(await shownPage(page)).toBe('DatingHomePage')
+    for (const tab of ['Swipe', 'Matches', 'AI Reveal', 'Chats', 'Feed']) {
+      expect(await bar.getByRole('button', { name: tab, exact: true }).count()).toBe(1)
+    }
+    expect(await page.getByTestId('top-bar').getByText('Quenvo').count()).toBe(1)
+  })
+
+  it('opens the blocked dialog for a blocked account', async () => {
+    await openSignedIn(1, { blocked: true })
+    await page.getByText('Account Blocked!').waitFor()
+    await page.getByTestId('DatingNavbar').waitFor()
+  })
+})

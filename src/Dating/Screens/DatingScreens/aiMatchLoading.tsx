@@ -1,0 +1,40 @@
+import { useScreenSize } from '#/toolkit/screen'
+
+/** Tab 2 while no AI-suggested match is held. */
+export function AiMatchLoading() {
+  const { w, h } = useScreenSize()
+  return (
+    <section
+      data-page="AiMatchLoading"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', flex: 1 }}
+    >
+      <div style={{ height: 0.18 * h, flexShrink: 0 }} />
+      <h2
+        style={{
+          margin: 0,
+          fontWeight: 900,
+          fontSize: 0.064 * w,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {'Finding Compatible \nMatches'}
+      </h2>
+      <p style={{ margin: `${0.02 * h}px 0 0`, color: '#555', fontWeight: 700, fontSize: 0.034 * w }}>
+        Suggested By AI
+      </p>
+      <h3
+        style={{
+          margin: `${0.08 * h}px 0 0`,
+          color: '#FF3E55',
+          fontWeight: 900,
+          fontSize: 0.064 * w,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {'These Are \nSpecific For You'}
+      </h3>
+    </section>
+  )
+}

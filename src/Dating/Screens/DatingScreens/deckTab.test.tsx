@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SwapProfile } from '#/Dating/Model/swapProfile'
+import { UserProfile } from '#/Dating/Model/userProfile'
+import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
+import { MatchEngine, SwipeItem } from '#/Dating/Screens/SwipeCards/matchEngine'
+import { installPlatform } from '#/platform'
+import { fakeBackButton } from '#/platform/testing'
+import { Navigator, NavigatorState } from '#/toolkit/navigator'
+import { ProvideValue } from '#/toolkit/providers'
+import { canSwipe, DeckButtons, DeckTab } from './deckTab'
+import { setHomePageProvider, setMyUserProfile } from './homeState'
+
+vi.mock('#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp', () => ({
+  nationalIdPageBuilder: () => <p data-page="OnboardingAadharOtp" />,
+  OnboardingAadharOtp: () => <p data-page="OnboardingAadharOtp" />,
+}))
+
+let nav: NavigatorState
+let root: HomePageProvider
+let deck: HomePageProvider
+let decided: string[]
+let restore: () => void
+
+const profile = (fields: Record<string, unknown>) =>
+  UserProfile.fromJson({ graphId: 7, location: [], ...fields })
+
+beforeEach(() => {
+  restore = installPlatform({ backButton: fakeBackButton() })
+  decided = []
+  deck = new HomePageProvider()
+  deck.swipeItems = [1, 2].map(
+    (cursor) =>
+      new SwipeItem({
+        content: SwapProfile.fromJson({ cursor, graphId: cursor, firstName: `P${cursor}`, age: '23' }),
+        likeAction: () => void decided.push(`like ${cursor}`),
+        nopeAction: () => void decided.push(`nope ${cursor}`),
+        onRegionChange: () => {},
+      }),
+  )
+  deck.matchEngine = new MatchEngine(deck.swipeItems)
+  root = new HomePageProvider()
+  setHomePageProvider(root)
+  nav = new NavigatorState()
+})
+afterEach(() => {
+  setHomePageProvider(undefined)
+  setMyUserProfile(undefined)
+  restore()
+})
+
+const show = () =>
+  render(
+    <Navigator
+      navigator={nav}
+      routes={{
+        '/': () => (
+          <ProvideValue type={HomePageProvider} value={deck}>
+            <DeckTab />
+            <DeckButtons />
+          </ProvideValue>
+        ),
+      }}
+    />,
+  )
+const strip = () => (screen.queryByTestId('national-id-strip') ? 'gold' : 'empty')
+
+describe('the deck tab', () => {
+  it('draws the strip from the own profile until the root copy has loaded, then from the copy', () => {
+    setMyUserProfile(profile({ aVerified: false, gender: 'Man', quotaLeft: 3 }))
+    show()
+    expect(strip()).toBe('gold')
+    act(() => {
+      root.myUserProfile2 = profile({ aVerified: true })
+      root.notifyListeners()
+    })
+    expect(strip()).toBe('empty')
+    expect(screen.getByText('P1')).toBeTruthy()
+  })
+
+  it.each([
+    ['an unverified woman', { gender: 'Woman', quotaLeft: 5, aVerified: false }, false],
+    ['a verified man with quota', { gender: 'Man', quotaLeft: 1, aVerified: true }, true],
+    ['a verified man without quota', { gender: 'Man', quotaLeft: 0, aVerified: true }, false],
+    ['a verified woman without quota', { gender: 'Woman', quotaLeft: 0, aVerified: true }, true],
+  ])('lets %s drag cards out: %s', (_, fields, allowed) => {
+    setMyUserProfile(profile(fields))
+    expect(canSwipe()).toBe(allowed)
+  })
+
+  it.each([
+    [
+      'an unverified user gets the national-ID page',
+      { gender: 'Woman', aVerified: false },
+      'Like',
+      'page',
+      [],
+    ],
+    [
+      'a verified man without quota gets the quota dialog',
+      { gender: 'Man', quotaLeft: 0, aVerified: true },
+      'Nope',
+      'dialog',
+      [],
+    ],
+    [
+      'a verified woman without quota decides',
+      { gender: 'Woman', quotaLeft: 0, aVerified: true },
+      'Nope',
+      undefined,
+      ['nope 1'],
+    ],
+  ])('the buttons: %s', async (_, fields, button, opened, decisions) => {
+    setMyUserProfile(profile(fields))
+    show()
+    await act(async () => fireEvent.click(screen.getByLabelText(button)))
+    expect(nav.routes.slice(1).map((r) => r.kind)).toEqual(opened ? [opened] : [])
+    expect(decided).toEqual(decisions)
+  })
+})

@@ -1,0 +1,206 @@
+import { useCallback, useSyncExternalStore } from 'react'
+import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
+import { nationalIdPageBuilder } from '#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp'
+import { dailyQuotaExhaust } from '#/Dating/Screens/DialogBox/dailyQuota'
+import { SwipeCards } from '#/Dating/Screens/SwipeCards/swipeCards'
+import { colorRed } from '#/Dating/Styles/color'
+import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
+import { greyTextStyle } from '#/Dating/Styles/textStyle'
+import { debugLog } from '#/Dating/Utils/debugLog'
+import type { ChangeNotifier } from '#/toolkit/changeNotifier'
+import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
+import { useProvider } from '#/toolkit/providers'
+import { useScreenSize } from '#/toolkit/screen'
+import { homePageProvider, myUserProfile } from './homeState'
+import { QuenvoDateSwipeCard } from './SwipeCard'
+
+const nunito = "'Nunito', sans-serif"
+
+/** Whether the signed-in user may drag a card out: verified, and women or quota left. */
+export function canSwipe(): boolean {
+  const me = myUserProfile
+  if (!me) return false
+  return me.gender === 'Woman' || me.quotaLeft > 0 ? me.aVerified : false
+}
+
+function pushNationalIdPage(navigator: NavigatorState): void {
+  void navigator.push(nationalIdPageBuilder(), { name: 'OnboardingAadharOtp' })
+}
+
+// Redraws on the root holder's notifications (its profile copy arrives after the home start).
+function useOptionalListenable(holder: ChangeNotifier | undefined): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder?.addListener(onChange)
+      return () => holder?.removeListener(onChange)
+    },
+    [holder],
+  )
+  const version = () => holder?.version ?? -1
+  useSyncExternalStore(subscribe, version, version)
+}
+
+/**
+ * Tab 0 of the home screen: the national-ID strip and the card stack over the nearest
+ * `HomePageProvider` (the home screen's own). Draws nothing until its first deck is built.
+ */
+export function DeckTab() {
+  const { w, h } = useScreenSize()
+  const navigator = useNavigator()
+  const deck = useProvider(HomePageProvider)
+  const root = homePageProvider
+  useOptionalListenable(root)
+  const engine = deck.matchEngine
+  if (!engine) return null
+
+  const items = deck.swipeItems
+  const decideFront = (kind: 'like' | 'nope') => {
+    const item = engine.currentIndex < items.length ? items[engine.currentIndex] : undefined
+    if (kind === 'like') item?.like()
+    else item?.nope()
+  }
+  // Until the root copy of the own profile has loaded, the own profile stands in for it.
+  const verified = root?.myUserProfile2?.aVerified ?? myUserProfile?.aVerified ?? false
+  const allowed = canSwipe()
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      {verified ? (
+        <div data-testid="national-id-strip-empty" style={{ height: 0.032 * h }} />
+      ) : (
+        <div style={{ marginTop: 0.006 * h, display: 'flex', justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            data-testid="national-id-strip"
+            onClick={() => pushNationalIdPage(navigator)}
+            style={{
+              width: 0.5 * w,
+              height: 0.032 * h,
+              border: 'none',
+              padding: `0 ${0.02 * w}px`,
+              borderRadius: '10px 0 0 10px',
+              background: 'linear-gradient(to right, #9D8244, #EED294, #EED294, #FDE1A2)',
+              textAlign: 'right',
+              cursor: 'pointer',
+              fontFamily: nunito,
+              color: 'black',
+              fontSize: 0.032 * w,
+            }}
+          >
+            <span style={{ fontWeight: 500 }}>{'To get match!! '}</span>
+            <span style={{ fontWeight: 800, textDecoration: 'underline' }}>Verify Aadhaar</span>
+          </button>
+        </div>
+      )}
+      <div style={{ position: 'relative', height: `calc(${0.82 * h}px - 56px)` }}>
+        {deck.isDeckLoading ? (
+          <AppLoadingIndicator />
+        ) : (
+          <>
+            <p
+              style={{
+                ...greyTextStyle(w),
+                position: 'absolute',
+                inset: 0,
+                margin: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+              }}
+            >
+              {'Please Wait Few Hours \nFor More Profiles To Appear'}
+            </p>
+            <SwipeCards
+              matchEngine={engine}
+              cardBuilder={(i) => {
+                const profile = items[i].content
+                return (
+                  <QuenvoDateSwipeCard
+                    profilePic={profile.profilePic}
+                    profile={profile}
+                    onLike={() => decideFront('like')}
+                    onNope={() => decideFront('nope')}
+                  />
+                )
+              }}
+              likeTag={<img src="/assets/likeTag.svg" alt="" style={{ width: 0.3 * w }} />}
+              nopeTag={<img src="/assets/unlikeTag.svg" alt="" style={{ width: 0.3 * w }} />}
+              onStackEmpty={() =>
+                void deck.createDatingCard(navigator).catch((e: unknown) => debugLog('deck refill failed', e))
+              }
+              onCardChanged={() => {}}
+              allowLeftSwipe={allowed}
+              allowRightSwipe={allowed}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  )
+}
+
+/**
+ * The like and nope buttons of tab 0, for the home screen to dock at its bottom centre; they
+ * place themselves H × 0.124 above the bottom of the nearest positioned container.
+ */
+export function DeckButtons() {
+  const { w, h } = useScreenSize()
+  const navigator = useNavigator()
+  const deck = useProvider(HomePageProvider)
+  const press = (kind: 'like' | 'nope') => {
+    const me = myUserProfile
+    if (!me?.aVerified) return pushNationalIdPage(navigator)
+    if (me.gender === 'Woman' || me.quotaLeft > 0) {
+      const engine = deck.matchEngine
+      const item =
+        engine && engine.currentIndex < deck.swipeItems.length
+          ? deck.swipeItems[engine.currentIndex]
+          : undefined
+      if (kind === 'like') item?.like()
+      else item?.nope()
+      return
+    }
+    dailyQuotaExhaust(navigator, () => {})
+  }
+  const r = 0.042 * h
+  const button = (kind: 'like' | 'nope', picture: string, label: string) => (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={() => press(kind)}
+      style={{
+        width: 2 * r,
+        height: 2 * r,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        background: colorRed,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <img src={picture} alt="" style={{ width: r, height: r }} />
+    </button>
+  )
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0.124 * h,
+        display: 'flex',
+        justifyContent: 'center',
+        gap: 0.36 * w,
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ pointerEvents: 'auto' }}>{button('nope', '/assets/Dating/swapNope.svg', 'Nope')}</div>
+      <div style={{ pointerEvents: 'auto' }}>{button('like', '/assets/Dating/swapLike.svg', 'Like')}</div>
+    </div>
+  )
+}

@@ -1,0 +1,111 @@
+import { io, type Socket } from 'socket.io-client'
+import {
+  addPeopleToDbFromSocket,
+  CommunityaddToDbFromSocket,
+  insertChatIntoDbFromSocket,
+} from '#/Dating/Chat/Api/chatDb'
+import { MatchFoundModel } from '#/Dating/Model/myMatch'
+import { isJsonMap, type JsonMap } from '#/Dating/Services/request'
+import { debugLog } from '#/Dating/Utils/debugLog'
+import { appSharedPreference } from '#/main'
+import { platform } from '#/platform'
+import type { LifecycleState } from '#/platform/lifecycle'
+import { socketUrl } from '#/settings'
+import { showToast } from '#/toolkit/toast'
+import { myUserProfile, player, setSocket, socket } from './homeState'
+
+export const INCOMING_MESSAGE_SOUND = 'Sounds/incoming_message_from_other_chat.mp3'
+
+// Read at every (re)connect, so that a reconnect after a token refresh presents the new token.
+const handshakeQuery = (graphId: number) => ({ accessToken: appSharedPreference.accessToken, graphId })
+
+/**
+ * Opens the signed-in user's connection, closing the one it replaces, and stores it in `socket`.
+ * `onMatch` opens the match-found screen for each announcement.
+ */
+export function initSocket(graphId: number, onMatch: (match: MatchFoundModel) => void): Socket {
+  closeSocket()
+  const connection = io(socketUrl, {
+    transports: ['websocket'],
+    autoConnect: false,
+    forceNew: true,
+    query: handshakeQuery(graphId),
+  })
+  connection.io.on('reconnect_attempt', () => {
+    connection.io.opts.query = handshakeQuery(graphId)
+  })
+  connection.on('connect', () => socketJoinPeople(connection, graphId))
+  connection.on('disconnect', (reason) => debugLog('socket disconnect', reason))
+  connection.on('connect_error', (e) => debugLog('socket connect error', e.message))
+  socketListenPeople(connection)
+  socketListenSwapProfile(connection, onMatch)
+  setSocket(connection)
+  connection.connect()
+  return connection
+}
+
+/** Closes the current connection, if any, for good (no reconnection). */
+export function closeSocket(): void {
+  if (!socket) return
+  socket.removeAllListeners()
+  socket.io.removeAllListeners()
+  socket.disconnect()
+  setSocket(undefined)
+}
+
+export function socketJoinPeople(connection: Socket, graphId: number): void {
+  connection.emit('joinPeople', { graphId })
+}
+
+/** Messages of the personal channel: a toast and a sound for chats, then the local chat store. */
+export function socketListenPeople(connection: Socket): void {
+  connection.on('people', (message: unknown) => {
+    void onPeople(message).catch((e) => debugLog('people message not stored', e))
+  })
+}
+
+async function onPeople(message: unknown): Promise<void> {
+  void platform.vibration.vibrate(200).catch(() => {})
+  if (!isJsonMap(message)) return
+  const line = `${text(message.firstName)} : ${text(message.chat)}`
+  if (message.type === 'chat') {
+    showToast(line)
+    player.play(INCOMING_MESSAGE_SOUND).catch(() => {})
+    await addPeopleToDbFromSocket(message)
+    await insertChatIntoDbFromSocket(message)
+  } else if (message.type === 'community') {
+    await CommunityaddToDbFromSocket(message)
+    await insertChatIntoDbFromSocket(message)
+    showToast(`Community :${line}`)
+  }
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** Match announcements; one that does not parse is dropped. */
+export function socketListenSwapProfile(connection: Socket, onMatch: (match: MatchFoundModel) => void): void {
+  connection.on('actionOnProfile', (payload: unknown) => {
+    let match: MatchFoundModel
+    try {
+      if (!isJsonMap(payload)) throw new Error('not an object')
+      match = MatchFoundModel.fromJson(payload as JsonMap)
+    } catch (e) {
+      debugLog('match announcement dropped', e)
+      return
+    }
+    onMatch(match)
+  })
+}
+
+/** Presence: "background" when the app goes inactive, "foreground" and a rejoin when it resumes. */
+export function didChangeAppLifecycleState(state: LifecycleState): void {
+  const connection = socket
+  const graphId = myUserProfile?.graphId
+  if (!connection || graphId === undefined) return
+  if (state === 'inactive') {
+    connection.emit('background', graphId)
+  } else {
+    connection.emit('foreground', graphId)
+    socketJoinPeople(connection, graphId)
+  }
+}
