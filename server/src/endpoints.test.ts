@@ -319,6 +319,13 @@ describe('every request of the app', () => {
       },
       {
         method: 'GET',
+        path: '/dating/v1/api/feed/global',
+        reads: 'body',
+        record: [records.PostModel, items],
+        after: ({ body }) => expect(body.data.map((p: { type: string }) => p.type)).not.toContain('fables'),
+      },
+      {
+        method: 'GET',
         path: '/dating/v1/notification/get',
         reads: 'body',
         record: [records.NotificationModel, items],
@@ -359,9 +366,9 @@ describe('every request of the app', () => {
       },
       { method: 'GET', path: '/dating/v1/user/delete/account', reads: 'body' },
     ]
-    // The app's whole request table: 38 endpoints (posts are tried as text and as image).
+    // The app's whole request table: 39 endpoints (posts are tried as text and as image).
     const endpoints = new Set(rows.map((row) => `${row.method} ${String(row.path).split('?')[0]}`))
-    expect(endpoints.size).toBe(38)
+    expect(endpoints.size).toBe(39)
 
     for (const row of rows) {
       const path = typeof row.path === 'function' ? row.path(s) : row.path

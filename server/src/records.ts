@@ -171,6 +171,27 @@ export function postsOf(
   return rows.map((row) => postRecord(db, origin, row))
 }
 
+/**
+ * One page of the global feed (posts of every author, no fables), newest first: the newest page
+ * without cursors, posts newer than `after` or older than `before` otherwise.
+ */
+export function globalFeed(
+  db: Db,
+  origin: string,
+  viewerId: number,
+  page: { after?: number; before?: number },
+  size = 20,
+): Json[] {
+  const rows = db
+    .prepare<Record<string, unknown>, PostRow>(
+      `${postSql} WHERE p.deleted = 0 AND p.type != 'fables'
+       AND (@after IS NULL OR p.id > @after) AND (@before IS NULL OR p.id < @before)
+       ORDER BY p.id DESC LIMIT @size`,
+    )
+    .all({ viewer: viewerId, after: page.after ?? null, before: page.before ?? null, size })
+  return rows.map((row) => postRecord(db, origin, row))
+}
+
 export function postById(db: Db, origin: string, viewerId: number, postId: number): Json | undefined {
   const row = db
     .prepare<Record<string, unknown>, PostRow>(`${postSql} WHERE p.id = @id`)

@@ -1,5 +1,6 @@
 import { type AddressBook, deviceAddressBook } from './addressBook'
 import { type Analytics, mixpanelAnalytics } from './analytics'
+import { type AppUpdate, storeAppUpdate } from './appUpdate'
 import { type BackButton, capacitorBackButton } from './backButton'
 import { capacitorDevice, type DeviceInfo } from './device'
 import { canvasCompressor, type ImageCompressor } from './imageCompression'
@@ -31,6 +32,7 @@ export interface Platform {
   analytics: Analytics
   vibration: Vibration
   lifecycle: AppLifecycle
+  appUpdate: AppUpdate
 }
 
 export const platform: Platform = {
@@ -49,6 +51,7 @@ export const platform: Platform = {
   analytics: mixpanelAnalytics,
   vibration: deviceVibration,
   lifecycle: deviceLifecycle,
+  appUpdate: storeAppUpdate,
 }
 
 /**

@@ -1,6 +1,6 @@
 import { idOf, newId, originOf, refused, success } from '../answers'
 import { isWebAddress, storedUrl } from '../images'
-import { postById, postsOf } from '../records'
+import { globalFeed, postById, postsOf } from '../records'
 import { isoNow } from '../time'
 import { getAccount, onHold, unverified } from '../users'
 import type { RouteModule } from './index'
@@ -45,6 +45,18 @@ export const postRoutes: RouteModule = (app, { db }) => {
       : []
     return success(posts)
   })
+
+  // The global feed; "after" and "before" are post cursors, the text "null" meaning none.
+  app.get<{ Querystring: { after?: string; before?: string } }>(
+    '/dating/v1/api/feed/global',
+    async (request) => {
+      const cursor = (value?: string) => (value && /^\d+$/.test(value) ? Number(value) : undefined)
+      const { after, before } = request.query
+      return success(
+        globalFeed(db, originOf(request), request.userId, { after: cursor(after), before: cursor(before) }),
+      )
+    },
+  )
 
   // A text post (up to 100 letters on a colour) or an image post with one uploaded picture.
   app.post<{ Body: PostBody }>('/dating/v1/api/feed/post', async (request) => {

@@ -1,4 +1,24 @@
+import type { FableModel } from '#/Dating/Model/fableModel'
 import { ChangeNotifier } from '#/toolkit/changeNotifier'
 
-/** The fables of the fables page opened last. */
-export class FableProvider extends ChangeNotifier {}
+/** The fables of the fables page opened last, newest first. */
+export class FableProvider extends ChangeNotifier {
+  fables: FableModel[] = []
+
+  /** Puts a fable in front: `fables.addFirst(created)` after the user wrote one. */
+  addFirst(fable: FableModel): void {
+    this.fables.splice(0, 0, fable)
+    this.notifyListeners()
+  }
+
+  /** Appends a fable of an older page. */
+  add(fable: FableModel): void {
+    this.fables.push(fable)
+    this.notifyListeners()
+  }
+
+  deleteAll(): void {
+    this.fables = []
+    this.notifyListeners()
+  }
+}

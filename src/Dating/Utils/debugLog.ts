@@ -6,6 +6,11 @@ const SECRET_KEYS =
 
 /** Copies `value` with every secret member replaced, e.g. for logging an answer. */
 export function redact(value: unknown, depth = 0): unknown {
+  // An error can carry the request it failed on, raw headers included: keep its words only.
+  if (value instanceof Error) {
+    const status = (value as { response?: { status?: unknown } }).response?.status
+    return `${value.name}: ${value.message}${status === undefined ? '' : ` (status ${status})`}`
+  }
   if (depth > 8 || value === null || typeof value !== 'object') return value
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}

@@ -4,7 +4,7 @@ import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 import { resetSession } from '#/Dating/Utils/sessionReset'
-import { installPlatform } from '#/platform'
+import { installPlatform, type Platform } from '#/platform'
 import { fakeBackButton, fakeLifecycle, memoryPreferences, recordingAnalytics } from '#/platform/testing'
 import { nodeSql } from '#/platform/testingSql'
 import { Navigator, NavigatorState, setNavigatorAnimations } from '#/toolkit/navigator'
@@ -59,7 +59,7 @@ let restore: () => void
 let nav: NavigatorState
 let onboarding: DatingProfileProvider
 
-async function startHome(stored: Record<string, boolean | string> = {}) {
+async function startHome(stored: Record<string, boolean | string> = {}, more: Partial<Platform> = {}) {
   restore = installPlatform({
     preferences: memoryPreferences({ isLogin: true, accessToken: 'a', swapIntroShown: true, ...stored }),
     sql: nodeSql(),
@@ -67,6 +67,7 @@ async function startHome(stored: Record<string, boolean | string> = {}) {
     lifecycle: fakeLifecycle(),
     analytics,
     push: { requestPermission: async () => 'granted', token: async () => 'push-1' },
+    ...more,
   })
   SharedPreferences.resetInstance()
   await AppSharedPreference.initPreferences()
@@ -102,6 +103,27 @@ afterEach(() => {
 })
 
 describe('home start', () => {
+  it.each([
+    ['an update', true, 1],
+    ['no update', false, 0],
+  ])('starts the immediate update only when the store offers one (%s)', async (_, available, updates) => {
+    const performImmediateUpdate = vi.fn(async () => {})
+    const check = vi.fn(async () => ({ updateAvailable: available, availableVersion: '2.0.0' }))
+    await startHome({}, { appUpdate: { check, performImmediateUpdate } })
+    await waitFor(() => expect(check).toHaveBeenCalledOnce())
+    await waitFor(() => expect(performImmediateUpdate).toHaveBeenCalledTimes(updates))
+  })
+
+  it('goes on when the update check fails', async () => {
+    const performImmediateUpdate = vi.fn(async () => {})
+    const check = vi.fn(async () => Promise.reject(new Error('no store')))
+    await startHome({}, { appUpdate: { check, performImmediateUpdate } })
+    await waitFor(() => expect(api.initSocket).toHaveBeenCalledTimes(1))
+    expect(check).toHaveBeenCalledOnce()
+    expect(performImmediateUpdate).not.toHaveBeenCalled()
+    expect(screen.getByTestId('DatingNavbar')).toBeTruthy()
+  })
+
   it('loads the profile, then analytics, the push token and one socket, and shows the deck tab', async () => {
     await startHome()
     await waitFor(() => expect(api.initSocket).toHaveBeenCalledTimes(1))

@@ -22,6 +22,7 @@ import { debugLog } from '#/Dating/Utils/debugLog'
 import { logout } from '#/Dating/Utils/logout'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
+import type { AppUpdateInfo } from '#/platform/appUpdate'
 import { mixpanelToken } from '#/settings'
 import { DateTime } from '#/toolkit/dateTime'
 import { type NavigatorState, useNavigator, usePopGuard } from '#/toolkit/navigator'
@@ -61,6 +62,7 @@ interface HomeHandle {
   redraw(): void
   setProfileLoaded(loaded: boolean): void
   setLoadFailed(failed: boolean): void
+  setAppUpdateInfo(info: AppUpdateInfo): void
 }
 
 /**
@@ -79,6 +81,7 @@ class HomeStart {
     getChatData().catch((e) => debugLog('chat cache refresh failed', e))
     void this.notificationPermission()
     homeNeighbours.setUpNotifications?.(this.home.navigator, this.refresh)
+    void this.checkForUpdate()
     void this.apiGetUnreadMatchCount()
     this.stopLifecycle = platform.lifecycle.onChange((state) => {
       if (this.live) didChangeAppLifecycleState(state)
@@ -117,7 +120,7 @@ class HomeStart {
     setIsFeedLoading(true)
     this.home.redraw()
     if (homeNeighbours.apiFeed) {
-      homeNeighbours.apiFeed(this.callBack, this.home.navigator).catch((e) => {
+      homeNeighbours.apiFeed(this.callBack, this.home.scope).catch((e) => {
         debugLog('first feed load failed', e)
         this.callBack()
       })
@@ -179,6 +182,18 @@ class HomeStart {
 
   private async notificationPermission(): Promise<void> {
     await platform.push.requestPermission().catch(() => {})
+  }
+
+  // The store's update check; an update it offers starts at once. A failure of either is ignored.
+  private async checkForUpdate(): Promise<void> {
+    try {
+      const info = await platform.appUpdate.check()
+      if (!this.live) return
+      this.home.setAppUpdateInfo(info)
+      if (info.updateAvailable) await platform.appUpdate.performImmediateUpdate()
+    } catch (e) {
+      debugLog('update check', e)
+    }
   }
 
   private async apiGetUnreadMatchCount(): Promise<void> {
@@ -244,6 +259,8 @@ export function DatingHomePage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const [profileLoaded, setProfileLoaded] = useState(false)
   const [loadFailed, setLoadFailed] = useState(false)
+  // The store's update information, kept for the screen; none until the check answers.
+  const [, setAppUpdateInfo] = useState<AppUpdateInfo | undefined>(undefined)
   const deck = useMemo(() => new HomePageProvider(), [])
   const start = useRef<HomeStart | null>(null)
   const disposal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
@@ -252,7 +269,14 @@ export function DatingHomePage() {
     // Once per screen: a remount in development (StrictMode) cancels the pending disposal.
     clearTimeout(disposal.current)
     if (!start.current) {
-      start.current = new HomeStart({ navigator, scope, redraw, setProfileLoaded, setLoadFailed })
+      start.current = new HomeStart({
+        navigator,
+        scope,
+        redraw,
+        setProfileLoaded,
+        setLoadFailed,
+        setAppUpdateInfo,
+      })
       start.current.initState()
     }
     return () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import type { NavigatorState } from '#/toolkit/navigator'
+import type { ProviderScope } from '#/toolkit/providers'
 
 /**
  * What the home screen shows or starts that other parts of the app build. Each part fills in its
@@ -11,7 +12,7 @@ export const homeNeighbours: {
   ChatPeopleStream?: () => ReactNode
   DatingFeed?: () => ReactNode
   /** The first feed load; it runs `callBack` once its posts are in. */
-  apiFeed?: (callBack: () => void, navigator: NavigatorState) => Promise<void>
+  apiFeed?: (callBack: () => void, scope: ProviderScope) => Promise<void>
   /** The push and local notification wiring, given the home screen's redraw. */
   setUpNotifications?: (navigator: NavigatorState, refresh: () => void) => void
   // The top bar's neighbours.
