@@ -18,7 +18,6 @@ afterAll(async () => {
   await Promise.all([browser?.close(), backend?.close()])
 })
 
-// Off until the home screen starts its deck (`initializeHomePage`) when it creates it.
 describe('swiping', () => {
   it('a like on someone who likes everyone opens the match-found screen', async () => {
     const me = await onboardedUser(backend, '9876500901')
