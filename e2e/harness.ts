@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { type RunningServer, startServer } from '../server/src/app'
 
 export const PHONE = { width: 412, height: 915 }
@@ -62,4 +62,34 @@ export async function shownPage(page: Page): Promise<string | null> {
   const top = page.locator('.nav-page:not([aria-hidden]) [data-page]').last()
   await top.waitFor()
   return top.getAttribute('data-page')
+}
+
+export interface PhoneSession {
+  browser: Browser
+  backend: RunningServer
+  context: BrowserContext
+  page: Page
+}
+
+/**
+ * One browser and one back-end for the file, and a fresh phone profile for every test:
+ * `phoneSession((s) => ({ backend, context, page } = s))`.
+ */
+export function phoneSession(onTest: (session: PhoneSession) => void): void {
+  let browser: Browser
+  let backend: RunningServer
+  let context: BrowserContext | undefined
+  beforeAll(async () => {
+    ;[browser, backend] = await Promise.all([launchBrowser(), startBackend()])
+  })
+  afterAll(async () => {
+    await context?.close()
+    await Promise.all([browser?.close(), backend?.close()])
+  })
+  beforeEach(async () => {
+    await context?.close()
+    const phone = await openPhone(browser)
+    context = phone.context
+    onTest({ browser, backend, ...phone })
+  })
 }

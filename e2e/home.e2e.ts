@@ -1,22 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AccountState, RunningServer } from '../server/src/app'
-import { appUrl, launchBrowser, openPhone, shownPage, startBackend } from './harness'
+import { appUrl, phoneSession, shownPage } from './harness'
 
-let browser: Browser
 let backend: RunningServer
 let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  ;[browser, backend] = await Promise.all([launchBrowser(), startBackend()])
-})
-afterAll(async () => {
-  await Promise.all([browser?.close(), backend?.close()])
-})
-beforeEach(async () => {
-  await context?.close()
-  ;({ context, page } = await openPhone(browser))
+phoneSession((s) => {
+  ;({ backend, context, page } = s)
 })
 
 /** Opens the app already signed in as a demo person, in the given account state. */

@@ -1,22 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { RunningServer } from '../server/src/app'
-import { appUrl, launchBrowser, openPhone, shownPage, startBackend } from './harness'
+import { appUrl, phoneSession, shownPage } from './harness'
 
-let browser: Browser
 let backend: RunningServer
-let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  ;[browser, backend] = await Promise.all([launchBrowser(), startBackend()])
-})
-afterAll(async () => {
-  await Promise.all([browser?.close(), backend?.close()])
-})
-beforeEach(async () => {
-  await context?.close()
-  ;({ context, page } = await openPhone(browser))
+phoneSession((s) => {
+  ;({ backend, page } = s)
 })
 
 // How the browser build keeps preferences: JSON text under the plugin's prefix.
