@@ -1,4 +1,5 @@
-// Synthesises the app's short sounds into public/Sounds/ as MP3 (run by hand after an edit).
+// Synthesises the app's short sounds into public/Sounds/ as MP3, and the Android notification
+// sound into android/app/src/main/res/raw/ as WAV (run by hand after an edit).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Mp3Encoder } from '@breezystack/lamejs'
@@ -26,6 +27,24 @@ function chime(notes, seconds) {
   const tail = Math.round(0.02 * RATE)
   for (let i = 0; i < tail; i++) samples[samples.length - 1 - i] *= i / tail
   return samples
+}
+
+function toWav(samples) {
+  const pcm = Int16Array.from(samples, (s) => Math.round(Math.max(-1, Math.min(1, s)) * 32767))
+  const header = Buffer.alloc(44)
+  header.write('RIFF', 0)
+  header.writeUInt32LE(36 + pcm.byteLength, 4)
+  header.write('WAVEfmt ', 8)
+  header.writeUInt32LE(16, 16)
+  header.writeUInt16LE(1, 20) // PCM
+  header.writeUInt16LE(1, 22) // mono
+  header.writeUInt32LE(RATE, 24)
+  header.writeUInt32LE(RATE * 2, 28)
+  header.writeUInt16LE(2, 32)
+  header.writeUInt16LE(16, 34)
+  header.write('data', 36)
+  header.writeUInt32LE(pcm.byteLength, 40)
+  return Buffer.concat([header, Buffer.from(pcm.buffer)])
 }
 
 function toMp3(samples) {
@@ -64,3 +83,16 @@ for (const [name, samples] of Object.entries(sounds)) {
   writeFileSync(join(dir, name), toMp3(samples))
   console.log('wrote', join(dir, name))
 }
+
+// The push notification sound, the Android raw resource "notification": two bright notes, G5 then D6.
+const raw = join(root, 'android', 'app', 'src', 'main', 'res', 'raw')
+mkdirSync(raw, { recursive: true })
+const notification = chime(
+  [
+    { hz: 783.99, at: 0, length: 0.4, gain: 0.34 },
+    { hz: 1174.66, at: 0.1, length: 0.5, gain: 0.3 },
+  ],
+  0.6,
+)
+writeFileSync(join(raw, 'notification.wav'), toWav(notification))
+console.log('wrote', join(raw, 'notification.wav'))

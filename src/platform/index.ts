@@ -7,6 +7,7 @@ import { canvasCompressor, type ImageCompressor } from './imageCompression'
 import { deviceImagePicker, type ImagePicker } from './imagePicker'
 import { type AppLifecycle, deviceLifecycle } from './lifecycle'
 import { deviceFiles, type LocalFiles } from './localFiles'
+import { capacitorLocalNotifications, type LocalNotifications } from './localNotifications'
 import { capacitorPreferences, type PreferencesBackend } from './preferences'
 import { capacitorPush, type PushMessaging } from './push'
 import { htmlAudioPlayer, type SoundPlayer } from './soundPlayer'
@@ -25,6 +26,7 @@ export interface Platform {
   urlLauncher: UrlLauncher
   device: DeviceInfo
   push: PushMessaging
+  localNotifications: LocalNotifications
   sql: SqlPlatform
   imagePicker: ImagePicker
   addressBook: AddressBook
@@ -44,6 +46,7 @@ export const platform: Platform = {
   urlLauncher: deviceUrlLauncher,
   device: capacitorDevice,
   push: capacitorPush,
+  localNotifications: capacitorLocalNotifications,
   sql: deviceSql,
   imagePicker: deviceImagePicker,
   addressBook: deviceAddressBook,

@@ -1,7 +1,9 @@
 import type { Analytics } from './analytics'
 import type { BackButton } from './backButton'
 import type { AppLifecycle, LifecycleState } from './lifecycle'
+import type { LocalNotification, LocalNotifications } from './localNotifications'
 import type { PreferencesBackend, PrefValue } from './preferences'
+import { type PushMessage, type PushMessaging, pushEmitter } from './push'
 import type { Vibration } from './vibration'
 
 /** A preferences backend in memory; `data` shows what reached "disk". */
@@ -95,4 +97,59 @@ export function recordingVibration() {
     },
   }
   return vibration
+}
+
+/**
+ * Push messaging that a test drives: `receive(m)` a foreground message, `open(m)` one that
+ * brings the app back, `launchWith(m)` before the home start for the launch message.
+ */
+export function fakePush() {
+  const source = pushEmitter()
+  const push: PushMessaging & {
+    receive(message: PushMessage): void
+    open(message: PushMessage): void
+    launchWith(message: PushMessage | undefined): void
+    readonly subscribers: number
+  } = {
+    requestPermission: async () => 'granted',
+    token: async () => '',
+    setForegroundPresentation: async () => {},
+    onMessage: (h) => source.onMessage(h),
+    onMessageOpened: (h) => source.onMessageOpened(h),
+    initialMessage: () => source.initialMessage(),
+    receive: (m) => source.receive(m),
+    open: (m) => source.open(m),
+    launchWith: (m) => source.launchWith(m),
+    get subscribers() {
+      return source.received.size + source.opened.size
+    },
+  }
+  return push
+}
+
+/** Local notifications kept in `shown`; `tap(n)` taps one as the system would. */
+export function fakeLocalNotifications() {
+  const shown: LocalNotification[] = []
+  const handlers = new Set<(extra: unknown) => void>()
+  const local: LocalNotifications & {
+    shown: LocalNotification[]
+    tap(notification: { extra?: unknown }): void
+    readonly subscribers: number
+  } = {
+    shown,
+    initialize(_options, onTap) {
+      handlers.add(onTap)
+      return () => void handlers.delete(onTap)
+    },
+    async show(n) {
+      shown.push(n)
+    },
+    tap(n) {
+      for (const h of [...handlers]) h(n.extra)
+    },
+    get subscribers() {
+      return handlers.size
+    },
+  }
+  return local
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 import { installPlatform } from '#/platform'
-import { fakeBackButton, memoryPreferences } from '#/platform/testing'
+import { fakeBackButton, fakePush, memoryPreferences } from '#/platform/testing'
 import { restBaseUrl } from '#/settings'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
@@ -46,7 +46,7 @@ beforeEach(async () => {
       identifier: async () => 'device-1',
       version: async () => ({ version: '1.4.2', build: '37' }),
     },
-    push: { requestPermission: async () => 'denied', token: async () => '' },
+    push: { ...fakePush(), requestPermission: async () => 'denied', token: async () => '' },
   })
   SharedPreferences.resetInstance()
   await AppSharedPreference.initPreferences()

@@ -5,7 +5,14 @@ import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 import { resetSession } from '#/Dating/Utils/sessionReset'
 import { installPlatform, type Platform } from '#/platform'
-import { fakeBackButton, fakeLifecycle, memoryPreferences, recordingAnalytics } from '#/platform/testing'
+import {
+  fakeBackButton,
+  fakeLifecycle,
+  fakeLocalNotifications,
+  fakePush,
+  memoryPreferences,
+  recordingAnalytics,
+} from '#/platform/testing'
 import { nodeSql } from '#/platform/testingSql'
 import { Navigator, NavigatorState, setNavigatorAnimations } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
@@ -66,7 +73,8 @@ async function startHome(stored: Record<string, boolean | string> = {}, more: Pa
     backButton: back,
     lifecycle: fakeLifecycle(),
     analytics,
-    push: { requestPermission: async () => 'granted', token: async () => 'push-1' },
+    push: { ...fakePush(), requestPermission: async () => 'granted', token: async () => 'push-1' },
+    localNotifications: fakeLocalNotifications(),
     ...more,
   })
   SharedPreferences.resetInstance()

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react'
 import { getChatData } from '#/Dating/Chat/Api/chatDb'
 import { UserProfile } from '#/Dating/Model/userProfile'
+// Registers the push wiring as `homeNeighbours.setUpNotifications`.
+import '#/Dating/Notification/notification'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { AiMatchLoading } from '#/Dating/Screens/DatingScreens/aiMatchLoading'
