@@ -35,7 +35,9 @@ const browser = await chromium.launch({
 const page = await browser.newPage()
 async function render(html, width, height, out) {
   await page.setViewportSize({ width, height })
-  await page.setContent(`<body style="margin:0;background:transparent;width:${width}px;height:${height}px">${html}</body>`)
+  await page.setContent(
+    `<body style="margin:0;background:transparent;width:${width}px;height:${height}px">${html}</body>`,
+  )
   await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } })
 }
 
@@ -50,7 +52,10 @@ for (const [bucket, scale] of Object.entries(densities)) {
   const small = Math.round(24 * scale)
   await render(silhouette(), small, small, join(res, `drawable-${bucket}`, 'launcher_icon.png'))
 }
-for (const dir of ['drawable', ...['land', 'port'].flatMap((o) => Object.keys(densities).map((d) => `drawable-${o}-${d}`))]) {
+for (const dir of [
+  'drawable',
+  ...['land', 'port'].flatMap((o) => Object.keys(densities).map((d) => `drawable-${o}-${d}`)),
+]) {
   const file = join(res, dir, 'splash.png')
   const { width, height } = pngSize(file)
   await render(splash(), width, height, file)
