@@ -31,6 +31,11 @@ export async function setup(project: TestProject) {
   const apiPort = await freePort()
   process.env.VITE_REST_BASE_URL = `http://127.0.0.1:${apiPort}`
   process.env.VITE_SOCKET_URL = `http://127.0.0.1:${apiPort}`
+  // Browsers have no push service: the tests deliver push messages through the back-end.
+  process.env.VITE_DEV_PUSH = 'true'
+  // Vitest runs with NODE_ENV=test, and Vite would then build React's development bundle.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
   await build({
     root,
     logLevel: 'warn',
@@ -47,6 +52,7 @@ export async function setup(project: TestProject) {
       },
     },
   })
+  process.env.NODE_ENV = nodeEnv
   server = await preview({
     root,
     logLevel: 'warn',

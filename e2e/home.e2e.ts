@@ -26,6 +26,7 @@ async function openSignedIn(index: number, state: AccountState = {}) {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
   }, stored)
   await page.goto(appUrl())
+  return tokens
 }
 
 describe('home screen', () => {
@@ -44,5 +45,25 @@ describe('home screen', () => {
     await openSignedIn(1, { blocked: true })
     await page.getByText('Account Blocked!').waitFor()
     await page.getByTestId('DatingNavbar').waitFor()
+  })
+
+  it('takes a push message of a match: the toast, and the matches tab', async () => {
+    const me = await openSignedIn(1)
+    await page.getByTestId('DatingNavbar').waitFor()
+    // The socket must be up before the back-end can reach the app.
+    await expect
+      .poll(() =>
+        backend.io
+          .in(`people:${me.graphId}`)
+          .fetchSockets()
+          .then((s) => s.length),
+      )
+      .toBe(1)
+    backend.devPush(me.graphId, {
+      data: { data: JSON.stringify({ type: 'match' }) },
+      notification: { title: 'New match', body: 'Someone liked you back' },
+    })
+    await page.getByRole('status').filter({ hasText: 'Match Found' }).waitFor()
+    await expect.poll(() => page.locator('[data-page="DatingHomePage"]').getAttribute('data-tab')).toBe('1')
   })
 })

@@ -18,3 +18,6 @@ export const safetyUrl = `${webBaseUrl}/safety.html`
 
 /** Analytics stay off without a project token. */
 export const mixpanelToken = env.VITE_MIXPANEL_TOKEN ?? ''
+
+/** Development builds take push messages from the local back-end over the socket (browsers have no push service). */
+export const devPushEnabled = env.DEV || env.VITE_DEV_PUSH === 'true'

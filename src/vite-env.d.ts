@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string
   readonly VITE_WEB_BASE_URL?: string
   readonly VITE_MIXPANEL_TOKEN?: string
+  readonly VITE_DEV_PUSH?: string
 }
 
 interface ImportMeta {

@@ -20,6 +20,7 @@ import { type Db, defaultDbFile, openDb } from './db'
 import { type ImageStore, openImageStore } from './images'
 import { createLog, type Log, pathOf, registerRequestLog } from './log'
 import { registerRoutes } from './routes'
+import { type DevPushMessage, sendDevPush } from './routes/devPush'
 import { maxPictureBytes } from './routes/uploads'
 import { type SeededUser, seedDemo, seededUsers } from './seed'
 import {
@@ -77,6 +78,8 @@ export interface RunningServer {
   /** Signs a number in without a code, creating the account (with an empty profile) on first use. */
   issueTokens(phoneNumber: string): Tokens & { graphId: number }
   setAccountState(graphId: number, state: AccountState): void
+  /** Delivers a push message to the user's open app over its socket (browsers have no push service). */
+  devPush(graphId: number, message: DevPushMessage): void
   /** The demo people; some like everyone back. */
   seeded: readonly SeededUser[]
   close(): Promise<void>
@@ -171,6 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return { ...tokens.issue(account.id), graphId: account.id }
     },
     setAccountState: (graphId, state) => setAccountState(db, graphId, state),
+    devPush: (graphId, message) => sendDevPush(ctx, graphId, message),
     seeded: seededUsers(db),
     close: () => {
       closing ??= app.close().then(() => {

@@ -5,6 +5,7 @@ import { aiRoutes } from './ai'
 import { authRoutes } from './auth'
 import { chatRoutes } from './chat'
 import { configRoutes } from './config'
+import { devPushRoutes } from './devPush'
 import { feedRoutes } from './feed'
 import { healthRoutes } from './health'
 import { matchRoutes } from './matches'
@@ -31,6 +32,7 @@ const routeModules: readonly RouteModule[] = [
   moderationRoutes,
   configRoutes,
   uploadRoutes,
+  devPushRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -10,7 +10,8 @@ import { debugLog } from '#/Dating/Utils/debugLog'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import type { LifecycleState } from '#/platform/lifecycle'
-import { socketUrl } from '#/settings'
+import { capacitorPush } from '#/platform/push'
+import { devPushEnabled, socketUrl } from '#/settings'
 import { showToast } from '#/toolkit/toast'
 import { myUserProfile, player, setSocket, socket } from './homeState'
 
@@ -39,6 +40,7 @@ export function initSocket(graphId: number, onMatch: (match: MatchFoundModel) =>
   connection.on('connect_error', (e) => debugLog('socket connect error', e.message))
   socketListenPeople(connection)
   socketListenSwapProfile(connection, onMatch)
+  if (devPushEnabled) socketListenDevPush(connection)
   setSocket(connection)
   connection.connect()
   return connection
@@ -108,4 +110,20 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
     connection.emit('foreground', graphId)
     socketJoinPeople(connection, graphId)
   }
+}
+
+/** Push messages the local back-end sends in development, handed to the push layer as if received. */
+function socketListenDevPush(connection: Socket): void {
+  connection.on('devPush', (message: unknown) => {
+    if (!isJsonMap(message) || !isJsonMap(message.data)) return
+    const notification = isJsonMap(message.notification)
+      ? {
+          title: String(message.notification.title ?? ''),
+          body: String(message.notification.body ?? ''),
+          // As a message sent to an Android device arrives.
+          android: {},
+        }
+      : undefined
+    capacitorPush.inject.received({ data: message.data, notification })
+  })
 }
