@@ -2,8 +2,18 @@ import { useScreenSize } from '#/toolkit/screen'
 import { colorTheme } from './color'
 import './styles.css'
 
-/** A spinning three-quarter ring, size px square, drawn stroke px thick. */
-function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
+/** A spinning three-quarter ring, size px square, drawn stroke px thick; announced when labelled. */
+export function Spinner({
+  size,
+  stroke,
+  color,
+  label,
+}: {
+  size: number
+  stroke: number
+  color: string
+  label?: string
+}) {
   const r = Math.max(0, (size - stroke) / 2)
   const round = 2 * Math.PI * r
   return (
@@ -12,7 +22,9 @@ function Spinner({ size, stroke, color }: { size: number; stroke: number; color:
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      aria-hidden="true"
+      role={label ? 'progressbar' : 'presentation'}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
       focusable="false"
       style={{ display: 'block' }}
     >

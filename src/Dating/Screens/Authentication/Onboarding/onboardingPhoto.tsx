@@ -4,6 +4,7 @@ import { player } from '#/Dating/Screens/DatingScreens/homeState'
 import { RestApi } from '#/Dating/Services/apiService'
 import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
 import { colorTheme, strockLight } from '#/Dating/Styles/color'
+import { Spinner } from '#/Dating/Styles/progressIndicators'
 import { buttonStyle2, headingStyle, headingStyle1a, raisedButtonClass } from '#/Dating/Styles/textStyle'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { platform } from '#/platform'
@@ -246,7 +247,7 @@ export function PhotoTile({
                     style={{ width: 0.1 * w, height: 0.1 * w }}
                   />
                 ) : (
-                  <UploadSpinner size={0.072 * w} stroke={0.006 * w} />
+                  <Spinner size={0.072 * w} stroke={0.006 * w} color={colorTheme} label="Uploading" />
                 )}
               </div>
             </div>
@@ -333,31 +334,6 @@ function PlusCircle({ radius }: { radius: number }) {
     <svg width={d} height={d} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx={12} cy={12} r={12} fill={colorTheme} />
       <path d="M12 7v10M7 12h10" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  )
-}
-
-function UploadSpinner({ size, stroke }: { size: number; stroke: number }) {
-  const r = Math.max(0, (size - stroke) / 2)
-  const round = 2 * Math.PI * r
-  return (
-    <svg
-      role="progressbar"
-      aria-label="Uploading"
-      className="q-spin"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={colorTheme}
-        strokeWidth={stroke}
-        strokeDasharray={`${0.75 * round} ${round}`}
-      />
     </svg>
   )
 }
