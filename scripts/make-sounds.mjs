@@ -75,6 +75,24 @@ const sounds = {
     ],
     0.8,
   ),
+  // A sent crush: a warm two-note rise, A5 then E6, with a soft echo of E6.
+  'on_ai_profile_reveal_&_invite,_crush_sent.mp3': chime(
+    [
+      { hz: 880.0, at: 0, length: 0.4, gain: 0.28 },
+      { hz: 1318.51, at: 0.1, length: 0.5, gain: 0.26 },
+      { hz: 1318.51, at: 0.32, length: 0.5, gain: 0.12 },
+    ],
+    0.9,
+  ),
+  // A published post: a quick falling-then-rising blip, D6 A5 D6.
+  'post_posted.mp3': chime(
+    [
+      { hz: 1174.66, at: 0, length: 0.25, gain: 0.24 },
+      { hz: 880.0, at: 0.08, length: 0.25, gain: 0.22 },
+      { hz: 1174.66, at: 0.16, length: 0.4, gain: 0.24 },
+    ],
+    0.6,
+  ),
 }
 
 const dir = join(root, 'public', 'Sounds')

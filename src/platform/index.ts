@@ -6,10 +6,12 @@ import { capacitorDevice, type DeviceInfo } from './device'
 import { canvasCompressor, type ImageCompressor } from './imageCompression'
 import { deviceImagePicker, type ImagePicker } from './imagePicker'
 import { type AppLifecycle, deviceLifecycle } from './lifecycle'
+import { deviceGeolocator, type Geolocator } from './geolocation'
 import { deviceFiles, type LocalFiles } from './localFiles'
 import { capacitorLocalNotifications, type LocalNotifications } from './localNotifications'
 import { capacitorPreferences, type PreferencesBackend } from './preferences'
 import { capacitorPush, type PushMessaging } from './push'
+import { deviceShareSheet, type ShareSheet } from './share'
 import { htmlAudioPlayer, type SoundPlayer } from './soundPlayer'
 import { deviceSql, type SqlPlatform } from './sqlDatabase'
 import { capacitorSystemBars, type SystemBars } from './statusBar'
@@ -35,6 +37,8 @@ export interface Platform {
   vibration: Vibration
   lifecycle: AppLifecycle
   appUpdate: AppUpdate
+  geolocation: Geolocator
+  share: ShareSheet
 }
 
 export const platform: Platform = {
@@ -55,6 +59,8 @@ export const platform: Platform = {
   vibration: deviceVibration,
   lifecycle: deviceLifecycle,
   appUpdate: storeAppUpdate,
+  geolocation: deviceGeolocator,
+  share: deviceShareSheet,
 }
 
 /**

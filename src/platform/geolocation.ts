@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core'
+import { Geolocation } from '@capacitor/geolocation'
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** The device's position. */
+export interface Geolocator {
+  /** Asks for the location permission; the answer is the platform's state ("granted", "denied", …). */
+  requestPermission(): Promise<string>
+  /** The current position at the best accuracy, without a time limit; fails when refused or off. */
+  currentPosition(): Promise<Position>
+}
+
+export const deviceGeolocator: Geolocator = {
+  async requestPermission() {
+    if (Capacitor.isNativePlatform()) {
+      const status = await Geolocation.requestPermissions({ permissions: ['location'] })
+      return status.location
+    }
+    // Browsers ask when the position is first read.
+    return 'prompt'
+  },
+  async currentPosition() {
+    if (Capacitor.isNativePlatform()) {
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true })
+      return { latitude: coords.latitude, longitude: coords.longitude }
+    }
+    return new Promise((resolve, reject) => {
+      if (!globalThis.navigator?.geolocation) {
+        reject(new Error('No location service'))
+        return
+      }
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new Error(error.message || 'Location not available')),
+        { enableHighAccuracy: true },
+      )
+    })
+  },
+}
