@@ -124,6 +124,8 @@ function socketListenDevPush(connection: Socket): void {
           android: {},
         }
       : undefined
-    capacitorPush.inject.received({ data: message.data, notification })
+    const pushMessage = { data: message.data, notification }
+    if (message.opened === true) capacitorPush.inject.opened(pushMessage)
+    else capacitorPush.inject.received(pushMessage)
   })
 }
