@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
-export const defaultDbFile = fileURLToPath(new URL('../../.data/quenvo-server.db', import.meta.url))
+// Not `new URL(…, import.meta.url)`: Vite rewrites that into an asset address when jsdom tests load the server.
+export const defaultDbFile = join(dirname(fileURLToPath(import.meta.url)), '../../.data/quenvo-server.db')
 
 // Append only: an entry's position is the schema version it produces, so shipped entries never change.
 export const migrations: readonly string[] = [
@@ -229,6 +230,12 @@ export const migrations: readonly string[] = [
     size INTEGER NOT NULL,
     created_at TEXT NOT NULL
   )`,
+  // A deleted account's id is never handed out again, so a number that signs up anew is a stranger to
+  // every device and chat that knew the old account. Ids are otherwise reused: users has no AUTOINCREMENT.
+  `CREATE TABLE retired_user_ids (id INTEGER PRIMARY KEY);
+  CREATE TRIGGER users_retire_id AFTER DELETE ON users BEGIN
+    INSERT OR IGNORE INTO retired_user_ids (id) VALUES (OLD.id);
+  END`,
 ]
 
 export function openDb(file: string = defaultDbFile, steps: readonly string[] = migrations): Db {

@@ -13,6 +13,7 @@ import {
   startTestServer,
   tinyJpeg,
 } from './testkit'
+import { hours, isoAt } from './time'
 
 // What the test learns along the way, for the rows after.
 interface State {
@@ -465,6 +466,150 @@ describe('moderation', () => {
     expect(done.body).toEqual({ message: 'Success' })
     const profile = await call(server, 'GET', '/dating/v1/user/get/profile', { token: target.accessToken })
     expect(profile.body.data[flag]).toBe(true)
+  })
+
+  it('lets a moderator delete a user, who is then gone from the list and signed out', async () => {
+    const moderator = await onboardedUser(server, '9876500103')
+    server.setAccountState(moderator.graphId, { moderator: true })
+    const target = await onboardedUser(server, '9876500104', { gender: 'Woman' })
+    const moderate = (path: string) => call(server, 'GET', path, { token: moderator.accessToken })
+    const done = await moderate(`/dating/v1/user/delete/profile?graphId=${target.graphId}&action=delete`)
+    expect(done.body).toEqual({ message: 'Success' })
+    const list = await moderate('/dating/v1/user/list/zprofiles?gender=Woman')
+    expect(list.body.data.map((u: { graphId: number }) => u.graphId)).not.toContain(target.graphId)
+    expect(
+      (await call(server, 'GET', '/dating/v1/user/get/profile', { token: target.accessToken })).status,
+    ).toBe(401)
+  })
+})
+
+describe('crushes', () => {
+  it('spend a daily allowance that renews a day after the first crush', async () => {
+    const server = await startTestServer({ seed: false })
+    try {
+      const me = await onboardedUser(server, '9876500501')
+      const asha = await onboardedUser(server, '9876500502', { firstName: 'Asha', gender: 'Woman' })
+      const priya = await onboardedUser(server, '9876500503', { firstName: 'Priya', gender: 'Woman' })
+      const profile = async (graphId?: number) =>
+        (
+          await call(server, 'GET', `/dating/v1/user/get/profile${graphId ? `?graphId=${graphId}` : ''}`, {
+            token: me.accessToken,
+          })
+        ).body.data
+      const send = async (graphId: number) =>
+        (
+          await call(server, 'POST', '/dating/v1/api/user/crush/send', {
+            token: me.accessToken,
+            body: { graphId },
+          })
+        ).body.message
+      const crushesLeft = async () => (await profile()).crushes
+
+      expect(await crushesLeft()).toBe(1)
+      const before = await profile(asha.graphId)
+      expect(problems(before, records.UserProfile)).toEqual([])
+      expect(before).toMatchObject({ crushSent: false, isOnChat: false })
+
+      expect(await send(asha.graphId)).toBe('Success')
+      expect(await crushesLeft()).toBe(0)
+      expect((await profile(asha.graphId)).crushSent).toBe(true)
+      // Another profile counts down to the viewer's next crush.
+      const since = server.db.prepare('SELECT crushes_since FROM users WHERE id = ?').pluck().get(me.graphId)
+      const other = await profile(priya.graphId)
+      expect(other.crushSent).toBe(false)
+      expect(Date.parse(other.crushRenewAt)).toBe(Date.parse(since as string) + hours(24))
+
+      expect(await send(priya.graphId)).toBe('No crushes left, your next one comes soon')
+      expect(await crushesLeft()).toBe(0)
+
+      server.db
+        .prepare('UPDATE users SET crushes_since = ? WHERE id = ?')
+        .run(isoAt(Date.now() - hours(24) - 1000), me.graphId)
+      expect(await crushesLeft()).toBe(1)
+      expect(await send(priya.graphId)).toBe('Success')
+      expect(await crushesLeft()).toBe(0)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+/** The columns of any table that still point at the user. */
+function references(server: RunningServer, userId: number): string[] {
+  const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+  return (tables as string[]).flatMap((table) =>
+    (server.db.pragma(`foreign_key_list(${table})`) as Array<{ table: string; from: string }>)
+      .filter((key) => key.table === 'users')
+      .flatMap((key) =>
+        server.db.prepare(`SELECT 1 FROM ${table} WHERE ${key.from} = ?`).get(userId)
+          ? [`${table}.${key.from}`]
+          : [],
+      ),
+  )
+}
+
+describe('account deletion', () => {
+  let server: RunningServer
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false })
+  })
+  afterAll(() => server.close())
+
+  it('removes the user and all of theirs, and the number signs up again as a new user', async () => {
+    const neha = await onboardedUser(server, '9876500601', { firstName: 'Neha', gender: 'Woman' })
+    const phone = '9876500602'
+    const me = await onboardedUser(server, phone)
+    const token = me.accessToken
+    await call(server, 'POST', '/dating/v1/user/contacts', { token, body: [{ phoneNumber: '9876500699' }] })
+    server.setAccountState(me.graphId, { aadhaarVerified: true })
+    const posted = await call(server, 'POST', '/dating/v1/api/feed/post', {
+      token,
+      body: { type: 'text', post: 'Hi', metadata: { colorCode: 'ffc0ffa9' } },
+    })
+    expect(posted.body.message).toBe('Success')
+    await call(server, 'POST', '/dating/v1/api/user/crush/send', { token, body: { graphId: neha.graphId } })
+    const socket = await connected(server, token)
+    expect(await swipe(server, token, neha.graphId, socket)).toEqual({ message: 'Success' })
+    expect(references(server, me.graphId)).toEqual(
+      expect.arrayContaining([
+        'profiles.user_id',
+        'tokens.user_id',
+        'contacts.user_id',
+        'swipes.user_id',
+        'chats.user_b',
+        'crushes.sender_id',
+        'posts.user_id',
+        'notifications.actor_id',
+      ]),
+    )
+
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve))
+    expect((await call(server, 'GET', '/dating/v1/user/delete/account', { token })).body).toEqual({
+      message: 'Success',
+    })
+    await dropped
+    expect(references(server, me.graphId)).toEqual([])
+    expect(server.db.prepare('SELECT 1 FROM users WHERE id = ?').get(me.graphId)).toBeUndefined()
+    expect((await call(server, 'GET', '/dating/v1/user/get/profile', { token })).status).toBe(401)
+    const refresh = { headers: { refreshToken: me.refreshToken } }
+    expect((await call(server, 'GET', '/dating/v1/user/new/token', refresh)).status).toBe(401)
+
+    await call(server, 'POST', '/dating/v1/user/send/otp', { body: { phoneNumber: phone } })
+    const again = await call(server, 'POST', '/dating/v1/user/verify/otp', {
+      body: { phoneNumber: phone, otp: server.otp.latest(phone) },
+    })
+    // Never the old id, though it was the newest: other devices may still know it.
+    expect(again.body.data.newUser).toBe(true)
+    expect(again.body.data.graphId).toBeGreaterThan(me.graphId)
+  })
+
+  it.each(['', '  '])('answers the empty suggestion %j with 200 and a message', async (suggestion) => {
+    const { accessToken } = await onboardedUser(server, '9876500603')
+    const answer = await call(server, 'POST', '/dating/v1/user/feature/suggestion', {
+      token: accessToken,
+      body: { suggestion },
+    })
+    expect(answer).toEqual({ status: 200, body: { message: 'Please write your suggestion' } })
   })
 })
 

@@ -56,7 +56,10 @@ export const createAccount = (db: Db, mobile: string): Account =>
   db.transaction(() => {
     const now = isoNow()
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
+      .prepare(
+        `INSERT INTO users (id, mobile, created_at) VALUES
+           (max((SELECT coalesce(max(id), 0) FROM users), (SELECT coalesce(max(id), 0) FROM retired_user_ids)) + 1, ?, ?)`,
+      )
       .run(mobile, now)
     db.prepare('INSERT INTO profiles (user_id, updated_at) VALUES (?, ?)').run(lastInsertRowid, now)
     return getAccount(db, Number(lastInsertRowid))!

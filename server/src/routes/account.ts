@@ -1,11 +1,23 @@
 import { refused, success, tenDigits } from '../answers'
+import type { ServerContext } from '../app'
+import { peopleRoom } from '../socket'
 import { isoNow } from '../time'
 import { getAccount } from '../users'
 import type { RouteModule } from './index'
 
 const reviewStatus = 'Under review'
 
-export const accountRoutes: RouteModule = (app, { db, codes }) => {
+/**
+ * Deletes an account with everything of it (the tables cascade from users) and drops its open sockets,
+ * which would otherwise stay in the user's personal channel.
+ */
+export function removeAccount({ db, io }: Pick<ServerContext, 'db' | 'io'>, userId: number): void {
+  db.prepare('DELETE FROM users WHERE id = ?').run(userId)
+  io.in(peopleRoom(userId)).disconnectSockets(true)
+}
+
+export const accountRoutes: RouteModule = (app, ctx) => {
+  const { db, codes } = ctx
   // The whole address book replaces the last one; only the last ten digits of each number are kept.
   app.post<{ Body: unknown }>('/dating/v1/user/contacts', { bodyLimit: 8 * 1024 * 1024 }, async (request) => {
     if (!Array.isArray(request.body)) return refused('Contacts must be a list')
@@ -31,7 +43,7 @@ export const accountRoutes: RouteModule = (app, { db, codes }) => {
 
   // Everything of the account goes with it; its tokens stop working at once.
   app.get('/dating/v1/user/delete/account', async (request) => {
-    db.prepare('DELETE FROM users WHERE id = ?').run(request.userId)
+    removeAccount(ctx, request.userId)
     return success()
   })
 

@@ -3,6 +3,7 @@ import { originOf, refused, success } from '../answers'
 import type { Db } from '../db'
 import { userListItem } from '../records'
 import { type Account, getAccount } from '../users'
+import { removeAccount } from './account'
 import type { RouteModule } from './index'
 
 const columns = { block: 'is_blocked', suspend: 'is_suspended' } as const
@@ -13,7 +14,8 @@ const moderatorOnly = (db: Db) => async (request: FastifyRequest, reply: Fastify
   if (!getAccount(db, request.userId)?.is_moderator) return reply.code(403).send({ message: 'Forbidden' })
 }
 
-export const moderationRoutes: RouteModule = (app, { db }) => {
+export const moderationRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx
   const preHandler = moderatorOnly(db)
 
   app.get<{ Querystring: { gender?: string } }>(
@@ -40,7 +42,7 @@ export const moderationRoutes: RouteModule = (app, { db }) => {
       const target = getAccount(db, Number(graphId))
       if (!target) return refused('User not found')
       if (target.id === request.userId) return refused('You cannot moderate your own account')
-      if (action === 'delete') db.prepare('DELETE FROM users WHERE id = ?').run(target.id)
+      if (action === 'delete') removeAccount(ctx, target.id)
       else if (action === 'block' || action === 'suspend')
         db.prepare(`UPDATE users SET ${columns[action]} = 1 WHERE id = ?`).run(target.id)
       else return refused('Unknown action')
