@@ -6,10 +6,12 @@ import './styles.css'
 interface CustomAppBarProps {
   title: string
   onClose: () => void
+  /** The bar's height as a fraction of the screen height; the row takes what the bands leave. */
+  height?: number
 }
 
-/** A page's top bar: title at the start, close button at the end, exactly 10% of the screen height. */
-export function CustomAppBar({ title, onClose }: CustomAppBarProps) {
+/** A page's top bar: title at the start, close button at the end, 10% of the screen height unless told. */
+export function CustomAppBar({ title, onClose, height = 0.1 }: CustomAppBarProps) {
   const { w, h } = useScreenSize()
   const icon = 0.06 * w
   return (
@@ -19,7 +21,7 @@ export function CustomAppBar({ title, onClose }: CustomAppBarProps) {
         flexDirection: 'column',
         boxSizing: 'border-box',
         width: '100%',
-        height: 0.1 * h,
+        height: height * h,
         flexShrink: 0,
         backgroundColor: ThemeShadeLight,
         borderBottom: `1px solid ${strockLight}`,

@@ -222,7 +222,7 @@ export function OnboardingQuestions() {
       data-page="OnboardingQuestions"
       style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}
     >
-      <CustomAppBar title="Select Interest" onClose={_handleBack} />
+      <CustomAppBar title="Select Interest" onClose={_handleBack} height={0.14} />
       <div
         style={{
           flex: 1,
