@@ -3,6 +3,9 @@ import { getChatData } from '#/Dating/Chat/Api/chatDb'
 import { UserProfile } from '#/Dating/Model/userProfile'
 // Registers the push wiring as `homeNeighbours.setUpNotifications`.
 import '#/Dating/Notification/notification'
+// Register the top bar's moderation page and side menu.
+import '#/Dating/Screens/DatingScreens/adminPage'
+import '#/Dating/Screens/HomePageComponents/Hamburger/hamburger'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { AiMatchLoading } from '#/Dating/Screens/DatingScreens/aiMatchLoading'
