@@ -17,6 +17,10 @@ vi.mock('#/Dating/Services/postApi', () => ({
     apiPostRaiseRequest = api.raise
   },
 }))
+// The real page needs the root holders and the back-end; here only its opening matters.
+vi.mock('#/Dating/Screens/HomePageComponents/Hamburger/EditProfile/editProfile', () => ({
+  ProfileEdit: () => <main data-page="ProfileEdit" />,
+}))
 
 const STORE = 'https://play.google.com/store/apps/details?id=app.quenvo'
 let nav: NavigatorState

@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react'
+import {
+  PhotoTile,
+  SUCCESS_MS,
+  UPLOAD_SOUND,
+} from '#/Dating/Screens/Authentication/Onboarding/onboardingPhoto'
+import { myUserProfile, player } from '#/Dating/Screens/DatingScreens/homeState'
+import { RestApi } from '#/Dating/Services/apiService'
+import { PostApi } from '#/Dating/Services/postApi'
+import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
+import { platform } from '#/platform'
+import type { PickedImage } from '#/platform/imagePicker'
+import { showToast, toastText } from '#/toolkit/toast'
+
+export interface PhotoUploadProps {
+  /** The picture shown at first; null or "" shows the empty tile. */
+  imageUrl: string | null
+}
+
+/** The profile photo tile: a pick uploads at once and becomes the profile picture. */
+export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
+  const [pickedFile, setPickedFile] = useState<PickedImage | null>(null)
+  const [imageUrl, setImageUrl] = useState<string | null>(initialUrl)
+  const [isUploading, setUploading] = useState(false)
+  const [showUploadSuccess, setUploadSuccess] = useState(false)
+  const [isRejected, setRejected] = useState(false)
+  // From the tap until the tile has settled, so a second tap cannot start a second upload.
+  const busy = useRef(false)
+  const latestPick = useRef(0)
+  const successTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
+
+  useEffect(() => () => clearTimeout(successTimer.current), [])
+  // A browser pick lives in memory until its address is given up.
+  useEffect(
+    () => () => {
+      if (pickedFile?.url.startsWith('blob:')) URL.revokeObjectURL?.(pickedFile.url)
+    },
+    [pickedFile],
+  )
+
+  // The picture stays dimmed, ready for another pick.
+  const failed = (reason: string) => {
+    setImageUrl(null)
+    setUploading(false)
+    busy.current = false
+    showToast(reason)
+  }
+
+  const pickImage = async () => {
+    if (busy.current) return
+    busy.current = true
+    let picked: PickedImage | null
+    try {
+      picked = await platform.imagePicker.pickFromGallery()
+    } catch {
+      picked = null
+      showToast(ERROR_TOAST)
+    }
+    if (!picked) {
+      busy.current = false
+      return
+    }
+    const pick = ++latestPick.current
+    setImageUrl(null)
+    setRejected(false)
+    setUploadSuccess(false)
+    setUploading(true)
+    setPickedFile(picked)
+
+    let answer: JsonMap
+    try {
+      answer = await new RestApi().apiCallUploadImage(picked.path)
+    } catch {
+      answer = {}
+    }
+    if (pick !== latestPick.current) return
+
+    if (answer.status === false) {
+      setUploading(false)
+      setRejected(true)
+      busy.current = false
+      showToast(typeof answer.error === 'string' ? answer.error : '')
+      return
+    }
+    // No verdict (no answer, or one outside the contract); "Invalid format" has said why already.
+    if (answer.status !== true) return failed(toastText() === 'Invalid format' ? '' : ERROR_TOAST)
+
+    const url = typeof answer.imageUrl === 'string' ? answer.imageUrl : ''
+    // The picture only counts as done once it is the profile picture.
+    let message: string
+    try {
+      message = await new PostApi().apiPostUpdateProfile({ profilePic: url })
+    } catch {
+      message = ''
+    }
+    if (pick !== latestPick.current) return
+    if (message !== 'Success') return failed(message || ERROR_TOAST)
+
+    setImageUrl(url)
+    player.play(UPLOAD_SOUND).catch(() => {})
+    if (myUserProfile) myUserProfile.profilePic = url
+    setUploadSuccess(true)
+    successTimer.current = setTimeout(() => {
+      setUploadSuccess(false)
+      setUploading(false)
+      busy.current = false
+    }, SUCCESS_MS)
+  }
+
+  return (
+    <PhotoTile
+      // The tile draws "" like a picture; here it means none.
+      imageUrl={imageUrl === '' ? null : imageUrl}
+      pickedUrl={pickedFile?.url ?? null}
+      isUploading={isUploading}
+      showUploadSuccess={showUploadSuccess}
+      isRejected={isRejected}
+      onPick={() => void pickImage()}
+    />
+  )
+}
