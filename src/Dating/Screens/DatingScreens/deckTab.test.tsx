@@ -15,6 +15,19 @@ vi.mock('#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp', () => (
   nationalIdPageBuilder: () => <p data-page="OnboardingAadharOtp" />,
   OnboardingAadharOtp: () => <p data-page="OnboardingAadharOtp" />,
 }))
+// The profile page's own decision buttons, without its loading.
+vi.mock('./datingProfile', () => ({
+  DatingProfile: (p: { onLike: () => void; onNope: () => void }) => (
+    <div data-page="DatingProfile">
+      <button type="button" onClick={p.onLike}>
+        profile like
+      </button>
+      <button type="button" onClick={p.onNope}>
+        profile nope
+      </button>
+    </div>
+  ),
+}))
 
 let nav: NavigatorState
 let root: HomePageProvider
@@ -25,19 +38,19 @@ let restore: () => void
 const profile = (fields: Record<string, unknown>) =>
   UserProfile.fromJson({ graphId: 7, location: [], ...fields })
 
+const card = (cursor: number, tag = '') =>
+  new SwipeItem({
+    content: SwapProfile.fromJson({ cursor, graphId: cursor, firstName: `P${cursor}`, age: '23' }),
+    likeAction: () => void decided.push(`${tag}like ${cursor}`),
+    nopeAction: () => void decided.push(`${tag}nope ${cursor}`),
+    onRegionChange: () => {},
+  })
+
 beforeEach(() => {
   restore = installPlatform({ backButton: fakeBackButton() })
   decided = []
   deck = new HomePageProvider()
-  deck.swipeItems = [1, 2].map(
-    (cursor) =>
-      new SwipeItem({
-        content: SwapProfile.fromJson({ cursor, graphId: cursor, firstName: `P${cursor}`, age: '23' }),
-        likeAction: () => void decided.push(`like ${cursor}`),
-        nopeAction: () => void decided.push(`nope ${cursor}`),
-        onRegionChange: () => {},
-      }),
-  )
+  deck.swipeItems = [1, 2].map((cursor) => card(cursor))
   deck.matchEngine = new MatchEngine(deck.swipeItems)
   root = new HomePageProvider()
   setHomePageProvider(root)
@@ -115,6 +128,34 @@ describe('the deck tab', () => {
     show()
     await act(async () => fireEvent.click(screen.getByLabelText(button)))
     expect(nav.routes.slice(1).map((r) => r.kind)).toEqual(opened ? [opened] : [])
+    expect(decided).toEqual(decisions)
+  })
+})
+
+describe('a profile page opened from a card', () => {
+  const refill = (cursors: number[]) => {
+    deck.swipeItems = cursors.map((cursor) => card(cursor, 'refilled '))
+    deck.matchEngine = new MatchEngine(deck.swipeItems)
+  }
+
+  it.each([
+    ['still in front', () => {}, ['like 1']],
+    [
+      'passed by in the meantime',
+      () => {
+        deck.swipeItems[0].nope()
+        deck.matchEngine?.cycleMatch()
+      },
+      ['nope 1'],
+    ],
+    ['in front of a refilled deck', () => refill([1, 2]), ['refilled like 1']],
+    ['gone from a refilled deck', () => refill([2, 3]), []],
+  ])('likes its own card only: %s', async (_, meanwhile, decisions) => {
+    show()
+    await act(async () => fireEvent.click(screen.getByText('P1')))
+    expect(nav.top?.kind).toBe('page')
+    act(meanwhile)
+    await act(async () => fireEvent.click(screen.getByText('profile like')))
     expect(decided).toEqual(decisions)
   })
 })

@@ -54,10 +54,13 @@ export function DeckTab() {
   if (!engine) return null
 
   const items = deck.swipeItems
-  const decideFront = (kind: 'like' | 'nope') => {
-    const item = engine.currentIndex < items.length ? items[engine.currentIndex] : undefined
-    if (kind === 'like') item?.like()
-    else item?.nope()
+  // A profile page decides the card it was opened from: only while that card is in front of the
+  // deck as it is at the tap (a refill may have replaced it), never whichever card is there then.
+  const decideProfile = (graphId: number, kind: 'like' | 'nope') => {
+    const item = deck.matchEngine?.currentItem
+    if (item?.content.graphId !== graphId) return
+    if (kind === 'like') item.like()
+    else item.nope()
   }
   // Until the root copy of the own profile has loaded, the own profile stands in for it.
   const verified = root?.myUserProfile2?.aVerified ?? myUserProfile?.aVerified ?? false
@@ -120,8 +123,8 @@ export function DeckTab() {
                   <QuenvoDateSwipeCard
                     profilePic={profile.profilePic}
                     profile={profile}
-                    onLike={() => decideFront('like')}
-                    onNope={() => decideFront('nope')}
+                    onLike={() => decideProfile(profile.graphId, 'like')}
+                    onNope={() => decideProfile(profile.graphId, 'nope')}
                   />
                 )
               }}
