@@ -105,6 +105,21 @@ export const postRoutes: RouteModule = (app, { db }) => {
     return success(postById(db, originOf(request), me.id, id))
   })
 
+  // Only the author deletes a post; anyone else's attempt looks like a missing post.
+  app.delete<{ Body: { postId?: unknown } }>('/dating/v1/api/feed/post/delete', async (request, reply) => {
+    const postId = request.body?.postId
+    const removed =
+      typeof postId === 'string' &&
+      db
+        .prepare(
+          `UPDATE posts SET deleted = 1, updated_at = ?
+           WHERE public_id = ? AND user_id = ? AND type != 'fables' AND deleted = 0`,
+        )
+        .run(isoNow(), postId, request.userId).changes > 0
+    if (!removed) return reply.code(404).send({ message: 'Post not found' })
+    return success()
+  })
+
   // Reports of a post or of a chat partner.
   app.post<{ Body: { graphId?: unknown; postId?: unknown; chatId?: unknown } }>(
     '/dating/v1/api/feed/post/report',

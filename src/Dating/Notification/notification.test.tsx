@@ -45,7 +45,7 @@ afterEach(() => {
 })
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)))
-const postObj = (text: string) => ({ postId: `p-${text}`, description: text })
+const postObj = (text: string) => ({ postId: `p-${text}`, type: 'text', post: text })
 
 function message(type: string, withPart: boolean, obj: unknown): PushMessage {
   return {

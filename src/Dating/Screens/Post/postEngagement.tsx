@@ -1,0 +1,93 @@
+import '@fontsource/nunito-sans/700.css'
+import { useReducer } from 'react'
+import type { PostModel } from '#/Dating/Model/postModel'
+import { myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
+import { greyTextStyle } from '#/Dating/Styles/textStyle'
+import { useNavigator } from '#/toolkit/navigator'
+import { useScreenSize } from '#/toolkit/screen'
+import { commentGate } from './commentGate'
+import { PostMenu } from './postMenu'
+
+export interface PostEngagementSectionProps {
+  /** The card's own record: the like state is written into it. */
+  postModel: PostModel
+  commentCount: number
+  /** The like state when the card drew; decides the icon and which way the next tap goes. */
+  likedByYou: boolean
+  onLikeChanged: (isLike: boolean, likeCount: number) => void
+  onDelete: () => void
+  canComment: boolean
+}
+
+/** Likes and replies of a post, with its menu at the right end. */
+export function PostEngagementSection({
+  postModel,
+  commentCount,
+  likedByYou,
+  onLikeChanged,
+  onDelete,
+  canComment,
+}: PostEngagementSectionProps) {
+  const { w } = useScreenSize()
+  const navigator = useNavigator()
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+
+  // Open to everyone and socket-only: the count stays local until the back-end's "like" replaces it.
+  const toggleLike = () => {
+    const isLike = !likedByYou
+    socket?.emit('like', {
+      postId: postModel.postId,
+      graphId: postModel.graphId,
+      firstName: myUserProfile?.firstName ?? '',
+      profilePic: myUserProfile?.profilePic ?? '',
+      isLike,
+    })
+    postModel.likedByYou = isLike
+    postModel.likeCount += isLike ? 1 : -1
+    onLikeChanged(isLike, postModel.likeCount)
+    redraw()
+  }
+
+  const grey = greyTextStyle(w)
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: `0 0 0 ${0.02 * w}px`,
+      }}
+    >
+      <button
+        type="button"
+        className="q-icon-button"
+        aria-label="Like"
+        aria-pressed={likedByYou}
+        onClick={toggleLike}
+      >
+        <img
+          src={likedByYou ? '/assets/Feed/likeFilled.svg' : '/assets/Feed/like.svg'}
+          alt=""
+          style={{ width: 0.08 * w, height: 0.08 * w }}
+        />
+      </button>
+      <span style={{ ...grey, marginLeft: 0.01 * w }}>{`${postModel.likeCount} Likes`}</span>
+      <img
+        src="/assets/Feed/comment.svg"
+        alt=""
+        style={{ width: 0.07 * w, height: 0.07 * w, margin: `0 ${0.02 * w}px` }}
+      />
+      <button
+        type="button"
+        className="q-icon-button"
+        onClick={() => commentGate(navigator, postModel, canComment)}
+        style={{ ...grey, fontFamily: "'Nunito Sans', sans-serif", lineHeight: 'normal' }}
+      >
+        {`${commentCount} Replies`}
+      </button>
+      <div style={{ flex: 1 }} />
+      <PostMenu postId={postModel.postId} graphId={postModel.graphId} onDelete={onDelete} />
+    </div>
+  )
+}
