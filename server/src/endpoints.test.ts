@@ -745,3 +745,39 @@ describe('swipes over the socket', () => {
     expect(profile.body.data.quotaLeft).toBe(0)
   })
 })
+
+describe('own fables', () => {
+  it('lists only the user’s own, newest first, paged by cursor', async () => {
+    const server = await startTestServer({ seed: false })
+    try {
+      const me = await onboardedUser(server, '9876500601')
+      const other = await onboardedUser(server, '9876500602', { gender: 'Woman' })
+      const fable = (token: string, header: string) =>
+        call(server, 'POST', '/dating/v1/api/fables/feed/post', {
+          token,
+          body: { type: 'fables', header, post: 'A story long enough to tell.', media: [{}] },
+        })
+      for (const header of ['One', 'Two', 'Three']) await fable(me.accessToken, header)
+      await fable(other.accessToken, 'Not mine')
+      const list = async (query: string) => {
+        const answer = await call(server, 'GET', `/dating/v1/api/fables/post/mylist${query}`, {
+          token: me.accessToken,
+        })
+        expect(problems(answer.body.data[0] ?? {}, records.FableModel)).toEqual([])
+        return answer.body.data as Array<{ header: string; cursor: number }>
+      }
+      const all = await list('?')
+      expect(all.map((f) => f.header)).toEqual(['Three', 'Two', 'One'])
+      expect((await list(`?before=${all[0]!.cursor}&after=null`)).map((f) => f.header)).toEqual([
+        'Two',
+        'One',
+      ])
+      expect((await list(`?after=${all[2]!.cursor}&before=null`)).map((f) => f.header)).toEqual([
+        'Three',
+        'Two',
+      ])
+    } finally {
+      await server.close()
+    }
+  })
+})

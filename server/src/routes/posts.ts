@@ -92,6 +92,22 @@ export const postRoutes: RouteModule = (app, { db }) => {
     return success(postById(db, originOf(request), me.id, id))
   })
 
+  // The user's own fables, approved or not, newest first; "after" and "before" are cursors as in the feed.
+  app.get<{ Querystring: { after?: string; before?: string } }>(
+    '/dating/v1/api/fables/post/mylist',
+    async (request) => {
+      const cursor = (value?: string) => (value && /^\d+$/.test(value) ? Number(value) : undefined)
+      const after = cursor(request.query.after)
+      const before = cursor(request.query.before)
+      const fables = postsOf(db, originOf(request), request.userId, request.userId, 'fables').filter(
+        (fable) =>
+          (after === undefined || (fable.cursor as number) > after) &&
+          (before === undefined || (fable.cursor as number) < before),
+      )
+      return success(fables.slice(0, 20))
+    },
+  )
+
   // Fables wait for a moderator's approval before others see them.
   app.post<{ Body: PostBody }>('/dating/v1/api/fables/feed/post', async (request) => {
     const me = getAccount(db, request.userId)!
