@@ -251,6 +251,7 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
       </div>
       {loaded && swipeButtons && isOther && (
         <div
+          data-testid="deck-decision"
           style={{
             position: 'absolute',
             left: 0,
