@@ -16,6 +16,7 @@ import { MatchEngine, SwipeItem } from '#/Dating/Screens/SwipeCards/matchEngine'
 import { RestApi } from '#/Dating/Services/apiService'
 import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { ChangeNotifier } from '#/toolkit/changeNotifier'
 import type { NavigatorState } from '#/toolkit/navigator'
 import { showToast } from '#/toolkit/toast'
@@ -45,6 +46,18 @@ export class HomePageProvider extends ChangeNotifier {
 
   private building: Promise<void> = Promise.resolve()
   private rearmTimer: ReturnType<typeof setTimeout> | undefined
+
+  // The root instance outlives a sign-out; the next account must not see this one's profile or cards.
+  private readonly forget = onSignOut(() => {
+    clearTimeout(this.rearmTimer)
+    this.swipeCount = 0
+    this.swipeItems = []
+    this.matchEngine = undefined
+    this.isDeckLoading = false
+    this.myUserProfile2 = undefined
+    this.quotaDialogShown = false
+    this.notifyListeners()
+  })
 
   /** Loads the own profile, then builds the deck in the background with `navigator` for its pages. */
   async initializeHomePage(navigator: NavigatorState): Promise<void> {
@@ -169,6 +182,7 @@ export class HomePageProvider extends ChangeNotifier {
 
   override dispose(): void {
     clearTimeout(this.rearmTimer)
+    this.forget()
     super.dispose()
   }
 }

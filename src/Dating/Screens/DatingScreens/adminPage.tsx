@@ -3,6 +3,7 @@ import { UserList } from '#/Dating/Model/userListModel'
 import { GetApi } from '#/Dating/Services/getApi'
 import { CustomAppBar } from '#/Dating/Styles/appBar'
 import { buttonStyle, buttonTextStyle, raisedButtonClass } from '#/Dating/Styles/textStyle'
+import { debugLog } from '#/Dating/Utils/debugLog'
 import { redirectToProfile } from '#/Dating/Utils/redirectToProfile'
 import { isJsonObject } from '#/toolkit/json'
 import { useNavigator } from '#/toolkit/navigator'
@@ -40,14 +41,16 @@ export function AdminPage() {
       return
     }
     if (run !== latest.current || !Array.isArray(answer.data)) return
-    // A row that fails to parse ends the list there.
+    // A row that fails to parse is left out; the others are still listed.
     const parsed: UserList[] = []
-    try {
-      for (const item of answer.data) {
-        if (!isJsonObject(item)) break
+    answer.data.forEach((item, i) => {
+      try {
+        if (!isJsonObject(item)) throw new TypeError('not an object')
         parsed.push(UserList.fromJson(item))
+      } catch (e) {
+        debugLog(`moderation row ${i} dropped:`, e instanceof Error ? e.message : String(e))
       }
-    } catch {}
+    })
     setUsers(parsed)
   }, [])
 

@@ -2,6 +2,7 @@ import { PostModel } from '#/Dating/Model/postModel'
 import { apiServiceClient } from '#/Dating/Services/apiService'
 import { isJsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { restBaseUrl } from '#/settings'
 import { ChangeNotifier } from '#/toolkit/changeNotifier'
 import type { ProviderScope } from '#/toolkit/providers'
@@ -11,6 +12,13 @@ import { socket } from './homeState'
 /** The posts of the global feed, newest first; a post that arrives twice is listed twice. */
 export class FeedProvider extends ChangeNotifier {
   posts: PostModel[] = []
+
+  private readonly forget = onSignOut(() => this.deleteAll())
+
+  override dispose(): void {
+    this.forget()
+    super.dispose()
+  }
 
   /** Puts a post in front: `feed.addFirst(created)` after the user posted. */
   addFirst(post: PostModel): void {
@@ -44,6 +52,11 @@ export function setPostmodelList(next: PostModel[]): void {
 
 /** Ids of the posts deleted during this run; it only grows, and their cards draw nothing. */
 export const deletedPostId: string[] = []
+
+onSignOut(() => {
+  postmodelList = []
+  deletedPostId.length = 0
+})
 
 /** Parses each item of a page, dropping (and logging) one that does not parse. */
 export function parsePosts(items: unknown): PostModel[] {
