@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { type RunningServer, startServer } from '../server/src/app'
 
 export const PHONE = { width: 412, height: 915 }
@@ -92,4 +92,66 @@ export function phoneSession(onTest: (session: PhoneSession) => void): void {
     context = phone.context
     onTest({ browser, backend, ...phone })
   })
+}
+
+/**
+ * Stores a sign-in in the browser profile, so that the app opens signed in past the swipe
+ * introduction; `more` adds stored values such as `{ matchIntroShown: 'true' }`.
+ */
+export async function storeSignIn(
+  context: BrowserContext,
+  tokens: { accessToken: string; refreshToken: string },
+  more: Record<string, string> = {},
+): Promise<void> {
+  const stored = {
+    accessToken: JSON.stringify(tokens.accessToken),
+    refreshToken: JSON.stringify(tokens.refreshToken),
+    isLogin: 'true',
+    swapIntroShown: 'true',
+    ...more,
+  }
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+  }, stored)
+}
+
+/** Waits until the app's socket has joined the user's room: only then can the back-end reach the app. */
+export async function socketJoined(backend: RunningServer, graphId: number): Promise<void> {
+  await expect
+    .poll(() =>
+      backend.io
+        .in(`people:${graphId}`)
+        .fetchSockets()
+        .then((s) => s.length),
+    )
+    .toBe(1)
+}
+
+/** A real JPEG, drawn by the browser itself: a yellow disc on `background`. */
+export async function jpegBytes(page: Page, background: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 320
+    const g = canvas.getContext('2d')!
+    g.fillStyle = fill
+    g.fillRect(0, 0, 320, 320)
+    g.fillStyle = '#ffdc3e'
+    g.beginPath()
+    g.arc(160, 160, 90, 0, 2 * Math.PI)
+    g.fill()
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+  }, background)
+  return Buffer.from(base64, 'base64')
+}
+
+/** From the introduction page, signs a number without an account in by its code, up to the first onboarding step. */
+export async function signInNewNumber(page: Page, backend: RunningServer, phone: string): Promise<void> {
+  await page.getByText('Login With Mobile').click()
+  await page.getByLabel('Mobile number').fill(phone)
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await expect.poll(() => backend.otp.latest(phone)).toBeDefined()
+  await page.getByLabel('Verification code').fill(backend.otp.latest(phone)!)
+  await page.getByRole('button', { name: 'Verify' }).click()
+  await expect.poll(() => shownPage(page)).toBe('OnboardingNameAndDob')
 }

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AccountState, RunningServer } from '../server/src/app'
-import { appUrl, phoneSession, shownPage } from './harness'
+import { appUrl, phoneSession, shownPage, socketJoined, storeSignIn } from './harness'
 
 let backend: RunningServer
 let context: BrowserContext
@@ -16,15 +16,7 @@ async function openSignedIn(index: number, state: AccountState = {}) {
   const person = backend.seeded[index]!
   const tokens = backend.issueTokens(person.mobile)
   backend.setAccountState(tokens.graphId, state)
-  const stored = {
-    accessToken: JSON.stringify(tokens.accessToken),
-    refreshToken: JSON.stringify(tokens.refreshToken),
-    isLogin: 'true',
-    swapIntroShown: 'true',
-  }
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
-  }, stored)
+  await storeSignIn(context, tokens)
   await page.goto(appUrl())
   return tokens
 }
@@ -50,15 +42,7 @@ describe('home screen', () => {
   it('takes a push message of a match: the toast, and the matches tab', async () => {
     const me = await openSignedIn(1)
     await page.getByTestId('DatingNavbar').waitFor()
-    // The socket must be up before the back-end can reach the app.
-    await expect
-      .poll(() =>
-        backend.io
-          .in(`people:${me.graphId}`)
-          .fetchSockets()
-          .then((s) => s.length),
-      )
-      .toBe(1)
+    await socketJoined(backend, me.graphId)
     backend.devPush(me.graphId, {
       data: { data: JSON.stringify({ type: 'match' }) },
       notification: { title: 'New match', body: 'Someone liked you back' },

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { RunningServer } from '../server/src/app'
-import { appUrl, phoneSession, shownPage } from './harness'
+import { appUrl, jpegBytes, phoneSession, shownPage, signInNewNumber } from './harness'
 
 let backend: RunningServer
 let page: Page
@@ -12,31 +12,7 @@ phoneSession((s) => {
 
 async function signInNewUser(phone: string) {
   await page.goto(appUrl())
-  await page.getByText('Login With Mobile').click()
-  await page.getByLabel('Mobile number').fill(phone)
-  await page.getByRole('button', { name: 'Continue' }).click()
-  await expect.poll(() => backend.otp.latest(phone)).toBeDefined()
-  await page.getByLabel('Verification code').fill(backend.otp.latest(phone)!)
-  await page.getByRole('button', { name: 'Verify' }).click()
-  await expect.poll(() => shownPage(page)).toBe('OnboardingNameAndDob')
-}
-
-// A real JPEG, drawn by the browser itself.
-async function jpegBytes(): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 320
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#3a7bd5'
-    g.fillRect(0, 0, 320, 320)
-    g.fillStyle = '#ffdc3e'
-    g.beginPath()
-    g.arc(160, 160, 90, 0, 2 * Math.PI)
-    g.fill()
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return Buffer.from(base64, 'base64')
+  await signInNewNumber(page, backend, phone)
 }
 
 describe('onboarding', () => {
@@ -69,7 +45,11 @@ describe('onboarding', () => {
 
     chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: 'Change photo' }).click()
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes() })
+    await (await chooser).setFiles({
+      name: 'me.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpegBytes(page, '#3a7bd5'),
+    })
     // The accepted picture is celebrated for 1.5 s before it settles.
     await expect.poll(() => tile.getAttribute('data-state'), { timeout: 5000 }).toBe('uploaded')
     await page.getByRole('button', { name: 'Continue' }).click()

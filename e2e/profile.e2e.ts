@@ -2,7 +2,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AccountState, RunningServer } from '../server/src/app'
 import { call, onboardedUser } from '../server/src/testkit'
-import { appUrl, openPhone, phoneSession, shownPage } from './harness'
+import {
+  appUrl,
+  jpegBytes,
+  openPhone,
+  phoneSession,
+  shownPage,
+  signInNewNumber,
+  socketJoined,
+  storeSignIn,
+} from './harness'
 
 let browser: Browser
 let backend: RunningServer
@@ -25,18 +34,8 @@ async function openSignedIn(phone: string, state: AccountState = {}, profile: Pr
   return me
 }
 
-async function signInOn(on: BrowserContext, me: { accessToken: string; refreshToken: string }) {
-  const stored = {
-    accessToken: JSON.stringify(me.accessToken),
-    refreshToken: JSON.stringify(me.refreshToken),
-    isLogin: 'true',
-    swapIntroShown: 'true',
-    matchIntroShown: 'true',
-  }
-  await on.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
-  }, stored)
-}
+const signInOn = (on: BrowserContext, me: { accessToken: string; refreshToken: string }) =>
+  storeSignIn(on, me, { matchIntroShown: 'true' })
 
 async function openHome(p: Page = page) {
   await p.goto(appUrl())
@@ -64,24 +63,6 @@ const column = (table: 'profiles' | 'users', name: string, id: number) =>
       .get(id) as { v: unknown } | undefined
   )?.v
 
-// A real JPEG, drawn by the browser itself.
-async function jpegBytes(): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 320
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#d5603a'
-    g.fillRect(0, 0, 320, 320)
-    g.fillStyle = '#ffdc3e'
-    g.beginPath()
-    g.arc(160, 160, 90, 0, Math.PI * 2)
-    g.fill()
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  })
-  return Buffer.from(base64, 'base64')
-}
-
 describe('profile pages', () => {
   it('opens a profile from a deck card and likes it from there', async () => {
     const me = await openSignedIn('9876500931')
@@ -103,15 +84,7 @@ describe('profile pages', () => {
   it("sends a crush from a post's author, and the allowance drops", async () => {
     const me = await openSignedIn('9876500932')
     await openHome()
-    // The socket must be up before the back-end can reach the app.
-    await expect
-      .poll(() =>
-        backend.io
-          .in(`people:${me.graphId}`)
-          .fetchSockets()
-          .then((s) => s.length),
-      )
-      .toBe(1)
+    await socketJoined(backend, me.graphId)
     const author = backend.seeded.find((p) => p.gender === 'Woman')!
     const posts = await call(backend, 'GET', `/dating/v1/api/feed/user/post?graphId=${author.graphId}`, {
       token: me.accessToken,
@@ -190,7 +163,11 @@ describe('profile pages', () => {
     const tile = page.getByRole('button', { name: 'Photo', exact: true })
     const chooser = page.waitForEvent('filechooser')
     await tile.click()
-    await (await chooser).setFiles({ name: 'new.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes() })
+    await (await chooser).setFiles({
+      name: 'new.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpegBytes(page, '#d5603a'),
+    })
     await expect.poll(() => tile.getAttribute('data-state'), { timeout: 6000 }).toBe('uploaded')
     await expect.poll(() => column('profiles', 'profile_pic', me.graphId)).not.toBe(before)
   })
@@ -205,13 +182,7 @@ describe('profile pages', () => {
     await expect.poll(() => shownPage(page)).toBe('Introduction')
     expect(column('users', 'id', me.graphId)).toBeUndefined()
 
-    await page.getByText('Login With Mobile').click()
-    await page.getByLabel('Mobile number').fill(phone)
-    await page.getByRole('button', { name: 'Continue' }).click()
-    await expect.poll(() => backend.otp.latest(phone)).toBeDefined()
-    await page.getByLabel('Verification code').fill(backend.otp.latest(phone)!)
-    await page.getByRole('button', { name: 'Verify' }).click()
-    await expect.poll(() => shownPage(page)).toBe('OnboardingNameAndDob')
+    await signInNewNumber(page, backend, phone)
   })
 
   it('lets a moderator suspend a user, who then sees the suspended dialog', async () => {

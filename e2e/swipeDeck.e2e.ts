@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AccountState, RunningServer } from '../server/src/app'
 import { onboardedUser } from '../server/src/testkit'
-import { appUrl, launchBrowser, openPhone, shownPage, startBackend } from './harness'
+import { appUrl, launchBrowser, openPhone, shownPage, startBackend, storeSignIn } from './harness'
 
 let browser: Browser
 let backend: RunningServer
@@ -27,15 +27,7 @@ beforeEach(async () => {
 async function openDeck(phone: string, state: AccountState = {}) {
   const me = await onboardedUser(backend, phone)
   backend.setAccountState(me.graphId, { aadhaarVerified: true, swipesLeft: 30, ...state })
-  const stored = {
-    accessToken: JSON.stringify(me.accessToken),
-    refreshToken: JSON.stringify(me.refreshToken),
-    isLogin: 'true',
-    swapIntroShown: 'true',
-  }
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
-  }, stored)
+  await storeSignIn(context, me)
   const feedPages: URL[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from '../server/src/app'
 import { onboardedUser } from '../server/src/testkit'
-import { appUrl, launchBrowser, openPhone, shownPage, startBackend } from './harness'
+import { appUrl, launchBrowser, openPhone, shownPage, startBackend, storeSignIn } from './harness'
 
 let browser: Browser
 let backend: RunningServer
@@ -22,16 +22,7 @@ describe('swiping', () => {
   it('a like on someone who likes everyone opens the match-found screen', async () => {
     const me = await onboardedUser(backend, '9876500901')
     backend.setAccountState(me.graphId, { aadhaarVerified: true, swipesLeft: 30 })
-    const stored = {
-      accessToken: JSON.stringify(me.accessToken),
-      refreshToken: JSON.stringify(me.refreshToken),
-      isLogin: 'true',
-      swapIntroShown: 'true',
-    }
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value)
-    }, stored)
+    await storeSignIn(context, me)
     await page.goto(appUrl())
     await page.getByTestId('swipe-card').first().waitFor()
     // The deck is in the server's order; every woman who likes everyone matches at once.

@@ -9,17 +9,16 @@ import {
 } from 'react'
 import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST } from '#/Dating/Services/request'
-import { bottomSheetRadius, bottomSheetShadow } from '#/Dating/Styles/bottomSheetStyle'
-import { closeColor, greyBg, strockLight } from '#/Dating/Styles/color'
-import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
+import { CloseIcon } from '#/Dating/Styles/appBar'
 import {
-  bodyStyle2,
-  buttonStyle,
-  buttonTextStyle,
-  greyTextStyle,
-  headingStyle,
-  raisedButtonClass,
-} from '#/Dating/Styles/textStyle'
+  bottomSheetRadius,
+  bottomSheetShadow,
+  SheetTitleRow,
+  useKeyboardInset,
+} from '#/Dating/Styles/bottomSheetStyle'
+import { greyBg, strockLight } from '#/Dating/Styles/color'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { bodyStyle2, buttonStyle, greyTextStyle } from '#/Dating/Styles/textStyle'
 import { _capitalizeFirstLetter } from '#/Dating/Utils/capitalizeFirstLetter'
 import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
@@ -160,29 +159,12 @@ export function ProfileSaveSheet({
         display: 'flex',
         flexDirection: 'column',
         gap: 0.02 * h,
-        padding: `${0.025 * h}px ${0.04 * w}px ${0.03 * h + keyboard}px`,
+        padding: `${0.025 * h}px ${0.04 * w}px ${0.03 * h + Math.round(keyboard)}px`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ ...headingStyle(w), margin: 0 }}>{title}</h2>
-        <button
-          type="button"
-          className="q-icon-button"
-          aria-label="Close"
-          onClick={close}
-          style={{ color: closeColor }}
-        >
-          <svg width={0.07 * w} height={0.07 * w} viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M6 6 18 18M18 6 6 18"
-              stroke="currentColor"
-              strokeWidth={2.4}
-              strokeLinecap="round"
-              fill="none"
-            />
-          </svg>
-        </button>
-      </div>
+      <SheetTitleRow title={title} onClose={close}>
+        <CloseIcon size={0.07 * w} />
+      </SheetTitleRow>
       {multiline ? (
         <div>
           <div
@@ -216,36 +198,15 @@ export function ProfileSaveSheet({
         </div>
       )}
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button
-          type="button"
-          className={raisedButtonClass}
+        <RaisedButton
+          label="Save"
+          busy={busy}
           aria-label="Save"
           aria-busy={busy}
           style={{ ...buttonStyle, minWidth: 0.4 * w }}
           onClick={() => void save()}
-        >
-          {busy ? <ProgressIndicatorInsideButton /> : <span style={buttonTextStyle(w)}>Save</span>}
-        </button>
+        />
       </div>
     </section>
   )
-}
-
-/** How far the on-screen keyboard covers the bottom of the app, where the browser reports it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0)
-  useEffect(() => {
-    const viewport = window.visualViewport
-    if (!viewport) return
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)))
-    update()
-    viewport.addEventListener('resize', update)
-    viewport.addEventListener('scroll', update)
-    return () => {
-      viewport.removeEventListener('resize', update)
-      viewport.removeEventListener('scroll', update)
-    }
-  }, [])
-  return inset
 }

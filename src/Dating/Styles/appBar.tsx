@@ -70,7 +70,8 @@ export function CustomAppBar({ title, onClose, height = 0.1 }: CustomAppBarProps
   )
 }
 
-function CloseIcon({ size }: { size: number }) {
+/** The thin X of close buttons; it takes the button's text colour. */
+export function CloseIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path

@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { useScreenSize } from '#/toolkit/screen'
-import { argb, strockLight } from './color'
+import { argb, closeColor, strockLight } from './color'
+import { headingStyle } from './textStyle'
 
 export const bottomSheetRadius: CSSProperties = {
   borderTopLeftRadius: 15,
@@ -33,4 +34,49 @@ export function BottomSheetDragBar() {
       }}
     />
   )
+}
+
+/** A sheet's title with its close button at the end; `children` is the button's picture. */
+export function SheetTitleRow({
+  title,
+  onClose,
+  children,
+}: {
+  title: string
+  onClose: () => void
+  children: ReactNode
+}) {
+  const { w } = useScreenSize()
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <h2 style={{ ...headingStyle(w), margin: 0, flex: 1 }}>{title}</h2>
+      <button
+        type="button"
+        className="q-icon-button"
+        aria-label="Close"
+        onClick={onClose}
+        style={{ color: closeColor }}
+      >
+        {children}
+      </button>
+    </div>
+  )
+}
+
+/** How far the on-screen keyboard covers the bottom of the app, where the browser reports it. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0)
+  useEffect(() => {
+    const viewport = window.visualViewport
+    if (!viewport) return
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop))
+    update()
+    viewport.addEventListener('resize', update)
+    viewport.addEventListener('scroll', update)
+    return () => {
+      viewport.removeEventListener('resize', update)
+      viewport.removeEventListener('scroll', update)
+    }
+  }, [])
+  return inset
 }

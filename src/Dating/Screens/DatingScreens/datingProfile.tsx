@@ -8,9 +8,10 @@ import { GetApi } from '#/Dating/Services/getApi'
 import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
 import { CustomAppBar } from '#/Dating/Styles/appBar'
-import { argb, colorRed, colorTheme, strockLight, yellowStrock } from '#/Dating/Styles/color'
+import { colorTheme, strockLight } from '#/Dating/Styles/color'
+import { InterestChips } from '#/Dating/Styles/interestChips'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
-import { chipTextStyle, greyTextStyle } from '#/Dating/Styles/textStyle'
+import { greyTextStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { appSharedPreference } from '#/main'
 import { AssetAnimation } from '#/toolkit/assetAnimation'
@@ -19,6 +20,7 @@ import { DateTime } from '#/toolkit/dateTime'
 import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
+import { DecisionButton } from './decisionButton'
 import { parsePosts, postmodelList, setPostmodelList } from './feedProvider'
 import { analyticsClient, homePageProvider, myUserProfile, player } from './homeState'
 import { ReverseTimer } from './reverseTimer'
@@ -166,29 +168,6 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
     close()
   }
 
-  const r = 0.042 * h
-  const roundButton = (label: string, picture: string, action: () => void) => (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={() => decide(action)}
-      style={{
-        width: 2 * r,
-        height: 2 * r,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: colorRed,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <img src={picture} alt="" style={{ width: r, height: r }} />
-    </button>
-  )
-
   return (
     <main
       data-page="DatingProfile"
@@ -264,10 +243,18 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
           }}
         >
           <div style={{ pointerEvents: 'auto' }}>
-            {roundButton('Nope', '/assets/Dating/swapNope.svg', onNope)}
+            <DecisionButton
+              label="Nope"
+              picture="/assets/Dating/swapNope.svg"
+              onClick={() => decide(onNope)}
+            />
           </div>
           <div style={{ pointerEvents: 'auto' }}>
-            {roundButton('Like', '/assets/Dating/swapLike.svg', onLike)}
+            <DecisionButton
+              label="Like"
+              picture="/assets/Dating/swapLike.svg"
+              onClick={() => decide(onLike)}
+            />
           </div>
         </div>
       )}
@@ -428,24 +415,7 @@ export function DatingProfileContainer({
         <>
           {gap}
           <h3 style={heading}>Interest</h3>
-          <ul style={{ display: 'flex', flexWrap: 'wrap', gap: 6, listStyle: 'none', margin: 0, padding: 0 }}>
-            {interests.map((interest, i) => (
-              <li
-                // biome-ignore lint/suspicious/noArrayIndexKey: the same interest may be listed twice
-                key={i}
-                style={{
-                  ...chipTextStyle(w),
-                  color: 'black',
-                  background: argb(0x1afbbc04),
-                  border: `1px solid ${yellowStrock}`,
-                  borderRadius: 20,
-                  padding: '6px 12px',
-                }}
-              >
-                {interest}
-              </li>
-            ))}
-          </ul>
+          <InterestChips interests={interests} padding="6px 12px" />
         </>
       )}
       {profile.about !== '' && (

@@ -3,7 +3,6 @@ import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { nationalIdPageBuilder } from '#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp'
 import { dailyQuotaExhaust } from '#/Dating/Screens/DialogBox/dailyQuota'
 import { SwipeCards } from '#/Dating/Screens/SwipeCards/swipeCards'
-import { colorRed } from '#/Dating/Styles/color'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
 import { greyTextStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
@@ -11,6 +10,7 @@ import type { ChangeNotifier } from '#/toolkit/changeNotifier'
 import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useProvider } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
+import { DecisionButton } from './decisionButton'
 import { homePageProvider, myUserProfile } from './homeState'
 import { QuenvoDateSwipeCard } from './SwipeCard'
 
@@ -167,28 +167,6 @@ export function DeckButtons() {
     }
     dailyQuotaExhaust(navigator, () => {})
   }
-  const r = 0.042 * h
-  const button = (kind: 'like' | 'nope', picture: string, label: string) => (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={() => press(kind)}
-      style={{
-        width: 2 * r,
-        height: 2 * r,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: colorRed,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <img src={picture} alt="" style={{ width: r, height: r }} />
-    </button>
-  )
   return (
     <div
       style={{
@@ -202,8 +180,12 @@ export function DeckButtons() {
         pointerEvents: 'none',
       }}
     >
-      <div style={{ pointerEvents: 'auto' }}>{button('nope', '/assets/Dating/swapNope.svg', 'Nope')}</div>
-      <div style={{ pointerEvents: 'auto' }}>{button('like', '/assets/Dating/swapLike.svg', 'Like')}</div>
+      <div style={{ pointerEvents: 'auto' }}>
+        <DecisionButton label="Nope" picture="/assets/Dating/swapNope.svg" onClick={() => press('nope')} />
+      </div>
+      <div style={{ pointerEvents: 'auto' }}>
+        <DecisionButton label="Like" picture="/assets/Dating/swapLike.svg" onClick={() => press('like')} />
+      </div>
     </div>
   )
 }

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '#/platform'
 import { fakeBackButton, memoryPreferences } from '#/platform/testing'
-import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
-import { hideToast, ToastHost, toastText } from '#/toolkit/toast'
+import { renderNavigator } from '#/toolkit/testing'
+import { hideToast, toastText } from '#/toolkit/toast'
 import { onboardedUser } from '../../../../server/src/testkit'
 import { notify } from '../../../../server/src/users'
 import * as home from './homeState'
@@ -62,13 +62,7 @@ afterAll(async () => {
 })
 
 function openPage(onBack = () => {}) {
-  const nav = new NavigatorState()
-  render(
-    <>
-      <Navigator navigator={nav} routes={{ '/': () => <p>home</p> }} />
-      <ToastHost />
-    </>,
-  )
+  const nav = renderNavigator()
   act(() => void nav.push(<NotificationScreen onBack={onBack} />))
   return nav
 }

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '#/platform'
 import { memoryPreferences } from '#/platform/testing'
 import { nodeSql } from '#/platform/testingSql'
-import { Navigator, NavigatorState } from '#/toolkit/navigator'
+import type { NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
-import { hideToast, ToastHost, toastText } from '#/toolkit/toast'
+import { renderNavigator } from '#/toolkit/testing'
+import { hideToast, toastText } from '#/toolkit/toast'
 import { onboardedUser } from '../../../../server/src/testkit'
 import * as dialog from './deleteAccount'
 
@@ -51,13 +52,7 @@ const accountExists = () =>
   server.db.prepare('SELECT 1 FROM users WHERE id = ?').get(user.graphId) !== undefined
 
 function openDialog() {
-  const nav = new NavigatorState()
-  render(
-    <>
-      <Navigator navigator={nav} routes={{ '/': () => <p>home</p> }} />
-      <ToastHost />
-    </>,
-  )
+  const nav = renderNavigator()
   act(() => {
     void nav.showModalBottomSheet(<p>menu</p>, { name: 'DrawerSheet' })
     dialog.deleteAccount(nav)

@@ -3,15 +3,8 @@ import { createRequestDataMap } from '#/Dating/Provider/datingProfileProvider'
 import { DatingHomePage } from '#/Dating/Screens/DatingScreens/datingHomePage'
 import { RestApi } from '#/Dating/Services/apiService'
 import { ERROR_TOAST } from '#/Dating/Services/request'
-import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
-import {
-  buttonStyle2,
-  buttonTextStyle,
-  greyTextStyle,
-  headingStyle,
-  headingStyle1a,
-  raisedButtonClass,
-} from '#/Dating/Styles/textStyle'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { buttonStyle2, greyTextStyle, headingStyle, headingStyle1a } from '#/Dating/Styles/textStyle'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import type { AddressBookContact } from '#/platform/addressBook'
@@ -123,18 +116,12 @@ export function OnboardingContactAccess() {
       progress={0.8}
       onBack={() => navigator.pop()}
       footer={
-        <button
-          type="button"
-          className={raisedButtonClass}
+        <RaisedButton
+          label="Allow Contact Access"
+          busy={isSyncing}
           style={buttonStyle2(w, h)}
           onClick={() => void onPress()}
-        >
-          {isSyncing ? (
-            <ProgressIndicatorInsideButton />
-          ) : (
-            <span style={buttonTextStyle(w)}>Allow Contact Access</span>
-          )}
-        </button>
+        />
       }
     >
       <h1 style={{ ...headingStyle(w), margin: 0, whiteSpace: 'pre-wrap' }}>

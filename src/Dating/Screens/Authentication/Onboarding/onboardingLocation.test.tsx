@@ -1,26 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest'
-import { UserProfile } from '#/Dating/Model/userProfile'
-import { ProfileEdit } from '#/Dating/Screens/HomePageComponents/Hamburger/EditProfile/editProfile'
-import { RestApi } from '#/Dating/Services/apiService'
 import { installPlatform } from '#/platform'
 import type { Geolocator, Position } from '#/platform/geolocation'
 import { fakeBackButton, memoryPreferences } from '#/platform/testing'
-import { Navigator, NavigatorState } from '#/toolkit/navigator'
+import type { NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
-import { hideToast, ToastHost } from '#/toolkit/toast'
+import { hideToast } from '#/toolkit/toast'
 import { onboardedUser } from '../../../../../server/src/testkit'
 import { LOCATION_UNAVAILABLE, OnboardingLocation } from './onboardingLocation'
+import { openOverProfileEdit, profileEditReopened, storedOwnProfile } from './reopenTestkit'
 
-// The real page loads a great deal; here it only has to be told apart and keep its callback.
-vi.mock('#/Dating/Screens/HomePageComponents/Hamburger/EditProfile/editProfile', async () => {
-  const { createElement } = await import('react')
-  return {
-    ProfileEdit: ({ callback }: { callback: () => void }) =>
-      createElement('button', { type: 'button', onClick: callback }, 'Create post'),
-  }
-})
+vi.mock('#/Dating/Screens/HomePageComponents/Hamburger/EditProfile/editProfile', () =>
+  import('./reopenTestkit').then((kit) => kit.profileEditStub),
+)
 
 // The request functions read the back-end address when they load, so the server starts first.
 const { server, net } = await vi.hoisted(async () => {
@@ -79,16 +72,7 @@ afterEach(() => {
 })
 
 function open() {
-  nav = new NavigatorState()
-  render(
-    <>
-      <Navigator navigator={nav} routes={{ '/': () => <p>home</p> }} />
-      <ToastHost />
-    </>,
-  )
-  act(() => void nav.push(<ProfileEdit callback={openerCallback} />, { name: 'ProfileEdit' }))
-  openerId = nav.top!.id
-  act(() => void nav.push(<OnboardingLocation />, { name: 'OnboardingLocation' }))
+  ;({ nav, openerId } = openOverProfileEdit(<OnboardingLocation />, 'OnboardingLocation', openerCallback))
 }
 
 const press = () =>
@@ -98,15 +82,7 @@ const press = () =>
 const ready = () => screen.queryByText('Allow Location Access') !== null
 const toast = () => screen.queryByRole('status')?.textContent
 const names = () => nav.routes.map((r) => r.name)
-const replaced = () =>
-  waitFor(() => {
-    expect(names()).toEqual(['/', 'ProfileEdit'])
-    expect(nav.top!.id).not.toBe(openerId)
-  })
-async function ownProfile() {
-  const answer = await new RestApi().apiGetUserDetails()
-  return UserProfile.fromJson(answer.data as Record<string, unknown>)
-}
+const replaced = () => profileEditReopened(nav, openerId)
 
 describe('location page', () => {
   it.each([
@@ -120,7 +96,7 @@ describe('location page', () => {
     await replaced()
     expect(net.saves).toEqual([{ name: '', address: '', coordinates: [18.53, 73.85] }])
     expect(Object.keys(net.saves[0] as object)).toEqual(['name', 'address', 'coordinates'])
-    expect((await ownProfile()).subLocation).toBe('Pune')
+    expect((await storedOwnProfile()).subLocation).toBe('Pune')
   })
 
   it('puts a fresh profile page in place without the old callback, above what lay below', async () => {

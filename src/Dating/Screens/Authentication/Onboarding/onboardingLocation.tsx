@@ -1,16 +1,7 @@
 import { useRef, useState } from 'react'
 import { RestApi } from '#/Dating/Services/apiService'
-import { ERROR_TOAST } from '#/Dating/Services/request'
-import { bottomNavBarButtonPadding } from '#/Dating/Styles/padding'
-import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
-import {
-  buttonStyle2,
-  buttonTextStyle,
-  greyTextStyle,
-  headingStyle,
-  headingStyle1a,
-  raisedButtonClass,
-} from '#/Dating/Styles/textStyle'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { buttonStyle2, greyTextStyle, headingStyle, headingStyle1a } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { platform } from '#/platform'
 import type { Position } from '#/platform/geolocation'
@@ -18,7 +9,8 @@ import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
 import { BackArrow } from '../backArrow'
-import { reopenProfileEdit } from './onboardingQuestions'
+import { OnboardingShell } from './onboardingFrame'
+import { saveThenReopenProfileEdit } from './onboardingQuestions'
 
 /** Shown when the position cannot be read: permission refused or location services off. */
 export const LOCATION_UNAVAILABLE = 'Location is not available'
@@ -54,21 +46,13 @@ export function OnboardingLocation() {
         showToast(LOCATION_UNAVAILABLE)
         return
       }
-      let answer = ''
-      try {
-        answer = await new RestApi().apiSaveLocation({
+      await saveThenReopenProfileEdit(navigator, route, 'Location', () =>
+        new RestApi().apiSaveLocation({
           name: '',
           address: '',
           coordinates: [position.latitude, position.longitude],
-        })
-      } catch (error) {
-        debugLog('Location', error)
-      }
-      if (answer !== 'Success') {
-        showToast(ERROR_TOAST)
-        return
-      }
-      reopenProfileEdit(navigator, route)
+        }),
+      )
     } finally {
       busy.current = false
       setSaving(false)
@@ -77,52 +61,34 @@ export function OnboardingLocation() {
 
   const gap = (f: number) => <div style={{ height: f * h, flexShrink: 0 }} />
   return (
-    <main
-      data-page="OnboardingLocation"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}
-    >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `0 ${0.04 * w}px`,
-        }}
-      >
-        {gap(0.06)}
-        <BackArrow onPress={() => navigator.pop()} />
-        {gap(0.02)}
-        <h1 style={{ ...headingStyle(w), margin: 0 }}>Enable Location!</h1>
-        {gap(0.02)}
-        <p style={{ ...greyTextStyle(w), margin: 0 }}>This will help us to find people around you</p>
-        {gap(0.1)}
-        <img
-          src="/assets/locationImage.svg"
-          alt=""
-          style={{ alignSelf: 'center', width: 0.6 * w, height: 'auto' }}
-        />
-        {gap(0.04)}
-        <p style={{ ...headingStyle1a(w), margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-          {'Its Easy To Meet People \n Around You!'}
-        </p>
-        {gap(0.02)}
-      </div>
-      <div style={bottomNavBarButtonPadding(w, h)}>
-        <button
-          type="button"
-          className={raisedButtonClass}
+    <OnboardingShell
+      page="OnboardingLocation"
+      footer={
+        <RaisedButton
+          label="Allow Location Access"
+          busy={isSaving}
           style={buttonStyle2(w, h)}
           onClick={() => void onPress()}
-        >
-          {isSaving ? (
-            <ProgressIndicatorInsideButton />
-          ) : (
-            <span style={buttonTextStyle(w)}>Allow Location Access</span>
-          )}
-        </button>
-      </div>
-    </main>
+        />
+      }
+    >
+      {gap(0.06)}
+      <BackArrow onPress={() => navigator.pop()} />
+      {gap(0.02)}
+      <h1 style={{ ...headingStyle(w), margin: 0 }}>Enable Location!</h1>
+      {gap(0.02)}
+      <p style={{ ...greyTextStyle(w), margin: 0 }}>This will help us to find people around you</p>
+      {gap(0.1)}
+      <img
+        src="/assets/locationImage.svg"
+        alt=""
+        style={{ alignSelf: 'center', width: 0.6 * w, height: 'auto' }}
+      />
+      {gap(0.04)}
+      <p style={{ ...headingStyle1a(w), margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        {'Its Easy To Meet People \n Around You!'}
+      </p>
+      {gap(0.02)}
+    </OnboardingShell>
   )
 }

@@ -1,19 +1,22 @@
 import { useEffect, useReducer, useRef, useState } from 'react'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { player } from '#/Dating/Screens/DatingScreens/homeState'
-import { RestApi } from '#/Dating/Services/apiService'
-import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
 import { colorTheme, strockLight } from '#/Dating/Styles/color'
 import { Spinner } from '#/Dating/Styles/progressIndicators'
 import { buttonStyle2, headingStyle, headingStyle1a, raisedButtonClass } from '#/Dating/Styles/textStyle'
+import {
+  pickGalleryImage,
+  releasePickedImage,
+  undecidedUploadToast,
+  uploadPickedImage,
+} from '#/Dating/Utils/imageUpload'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
-import { platform } from '#/platform'
 import type { PickedImage } from '#/platform/imagePicker'
 import { AssetAnimation } from '#/toolkit/assetAnimation'
 import { useNavigator, useRoute } from '#/toolkit/navigator'
 import { useProvider } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
-import { showToast, toastText } from '#/toolkit/toast'
+import { showToast } from '#/toolkit/toast'
 import { OnboardingAadharOtp } from './onboardingAdharOtp'
 import { OnboardingFrame } from './onboardingFrame'
 
@@ -36,7 +39,7 @@ const redrawAll = () => {
 }
 
 onSignOut(() => {
-  if (pickedFile?.url.startsWith('blob:')) URL.revokeObjectURL(pickedFile.url)
+  releasePickedImage(pickedFile)
   pickedFile = null
   imageUrl = null
   latestPick++
@@ -67,13 +70,7 @@ export function OnboardingPhoto() {
   }, [])
 
   const pickImage = async () => {
-    let picked: PickedImage | null
-    try {
-      picked = await platform.imagePicker.pickFromGallery()
-    } catch {
-      showToast(ERROR_TOAST)
-      return
-    }
+    const picked = await pickGalleryImage()
     if (!picked) return
     const pick = ++latestPick
     clearTimeout(successTimer.current)
@@ -84,16 +81,11 @@ export function OnboardingPhoto() {
     setUploading(true)
     redrawAll()
 
-    let answer: JsonMap
-    try {
-      answer = await new RestApi().apiCallUploadImage(picked.path)
-    } catch {
-      answer = {}
-    }
+    const verdict = await uploadPickedImage(picked)
     if (pick !== latestPick) return
 
-    if (answer.status === true) {
-      imageUrl = typeof answer.imageUrl === 'string' ? answer.imageUrl : ''
+    if (verdict.kind === 'accepted') {
+      imageUrl = verdict.imageUrl
       player.play(UPLOAD_SOUND).catch(() => {})
       setUploadSuccess(true)
       redrawAll()
@@ -101,14 +93,14 @@ export function OnboardingPhoto() {
         setUploadSuccess(false)
         setUploading(false)
       }, SUCCESS_MS)
-    } else if (answer.status === false) {
+    } else if (verdict.kind === 'refused') {
       setUploading(false)
       setRejected(true)
-      showToast(typeof answer.error === 'string' ? answer.error : '')
+      showToast(verdict.reason)
     } else {
-      // No verdict (no answer, or one outside the contract): the picture stays dimmed for another pick.
+      // No verdict: the picture stays dimmed for another pick.
       setUploading(false)
-      if (toastText() !== 'Invalid format') showToast(ERROR_TOAST)
+      showToast(undecidedUploadToast())
     }
   }
 

@@ -1,25 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest'
-import { UserProfile } from '#/Dating/Model/userProfile'
-import { ProfileEdit } from '#/Dating/Screens/HomePageComponents/Hamburger/EditProfile/editProfile'
-import { RestApi } from '#/Dating/Services/apiService'
 import { installPlatform } from '#/platform'
 import { fakeBackButton, memoryPreferences } from '#/platform/testing'
-import { Navigator, NavigatorState } from '#/toolkit/navigator'
+import type { NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
-import { hideToast, ToastHost } from '#/toolkit/toast'
+import { hideToast } from '#/toolkit/toast'
 import { call, onboardedUser } from '../../../../../server/src/testkit'
 import { chipTap, convertListsToMaps, OnboardingQuestions, type Question } from './onboardingQuestions'
+import { openOverProfileEdit, profileEditReopened, storedOwnProfile } from './reopenTestkit'
 
-// The real page loads a great deal; here it only has to be told apart and keep its callback.
-vi.mock('#/Dating/Screens/HomePageComponents/Hamburger/EditProfile/editProfile', async () => {
-  const { createElement } = await import('react')
-  return {
-    ProfileEdit: ({ callback }: { callback: () => void }) =>
-      createElement('button', { type: 'button', onClick: callback }, 'Create post'),
-  }
-})
+vi.mock('#/Dating/Screens/HomePageComponents/Hamburger/EditProfile/editProfile', () =>
+  import('./reopenTestkit').then((kit) => kit.profileEditStub),
+)
 
 // The request functions read the back-end address when they load, so the server starts first.
 const { server, net } = await vi.hoisted(async () => {
@@ -108,16 +101,7 @@ async function storeAnswers(character: { id: number; choice: string[] }[]) {
 }
 
 function open() {
-  nav = new NavigatorState()
-  render(
-    <>
-      <Navigator navigator={nav} routes={{ '/': () => <p>home</p> }} />
-      <ToastHost />
-    </>,
-  )
-  act(() => void nav.push(<ProfileEdit callback={openerCallback} />, { name: 'ProfileEdit' }))
-  openerId = nav.top!.id
-  act(() => void nav.push(<OnboardingQuestions />, { name: 'OnboardingQuestions' }))
+  ;({ nav, openerId } = openOverProfileEdit(<OnboardingQuestions />, 'OnboardingQuestions', openerCallback))
 }
 
 const loaded = () => waitFor(() => expect(document.querySelector('[data-question]')).not.toBeNull())
@@ -128,17 +112,9 @@ const save = () =>
   fireEvent.click(document.querySelector('[data-page="OnboardingQuestions"] .q-raised-button')!)
 const toast = () => screen.queryByRole('status')?.textContent
 const saves = () => net.posts.filter((p) => p.path === UPDATE).map((p) => p.body)
-const replaced = () =>
-  waitFor(() => {
-    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'ProfileEdit'])
-    expect(nav.top!.id).not.toBe(openerId)
-  })
+const replaced = () => profileEditReopened(nav, openerId)
 async function storedCharacter() {
-  const answer = await new RestApi().apiGetUserDetails()
-  return UserProfile.fromJson(answer.data as Record<string, unknown>).character.map(({ id, choice }) => ({
-    id,
-    choice,
-  }))
+  return (await storedOwnProfile()).character.map(({ id, choice }) => ({ id, choice }))
 }
 
 // Choices are single letters: 'AB' stands for the choices A and B.

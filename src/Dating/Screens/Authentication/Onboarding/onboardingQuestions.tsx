@@ -5,19 +5,15 @@ import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST, isJsonMap, type JsonMap } from '#/Dating/Services/request'
 import { CustomAppBar } from '#/Dating/Styles/appBar'
 import { argb, yellowStrock } from '#/Dating/Styles/color'
-import { AppLoadingIndicator, ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
-import {
-  buttonStyle,
-  buttonTextStyle,
-  chipTextStyle,
-  greyTextStyle,
-  raisedButtonClass,
-} from '#/Dating/Styles/textStyle'
+import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { buttonStyle, chipTextStyle, greyTextStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { asList, asText, JsonReader, required } from '#/toolkit/json'
 import { type NavigatorState, type RouteInfo, usePopGuard, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
+import { OnboardingShell } from './onboardingFrame'
 
 /** An interest question as the page edits it: each choice mapped to 1 (chosen) or 0, in the order offered. */
 export interface Question {
@@ -86,6 +82,29 @@ export function reopenProfileEdit(navigator: NavigatorState, page: RouteInfo): v
   void navigator.pushReplacement(<ProfileEdit callback={() => {}} />, undefined, { name: opener.name })
 }
 
+/**
+ * Sends one profile change; once the server has taken it, profile editing opens afresh, and
+ * otherwise the page stays with the error toast for another try. `what` names failures in the log.
+ */
+export async function saveThenReopenProfileEdit(
+  navigator: NavigatorState,
+  page: RouteInfo,
+  what: string,
+  send: () => Promise<string>,
+): Promise<void> {
+  let answer = ''
+  try {
+    answer = await send()
+  } catch (error) {
+    debugLog(what, error)
+  }
+  if (answer !== 'Success') {
+    showToast(ERROR_TOAST)
+    return
+  }
+  reopenProfileEdit(navigator, page)
+}
+
 async function loadQuestions(): Promise<Question[]> {
   const answer = await new RestApi().apiOnboardingQuestions()
   const profile = await new RestApi().apiGetUserDetails()
@@ -140,18 +159,10 @@ export function OnboardingQuestions() {
     setSaving(true)
     try {
       const character = convertMapsToLists(questions).map(({ id, c }) => ({ id, choice: c }))
-      let answer = ''
-      try {
-        answer = await new PostApi().apiPostUpdateProfile({ character })
-      } catch (error) {
-        debugLog('Select Interest', error)
-      }
-      // The choices stay on screen for another try.
-      if (answer !== 'Success') {
-        showToast(ERROR_TOAST)
-        return
-      }
-      reopenProfileEdit(navigator, route)
+      // A refusal leaves the choices on screen.
+      await saveThenReopenProfileEdit(navigator, route, 'Select Interest', () =>
+        new PostApi().apiPostUpdateProfile({ character }),
+      )
     } finally {
       saving.current = false
       setSaving(false)
@@ -218,33 +229,20 @@ export function OnboardingQuestions() {
   }
 
   return (
-    <main
-      data-page="OnboardingQuestions"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}
-    >
-      <CustomAppBar title="Select Interest" onClose={_handleBack} height={0.14} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `0 ${0.04 * w}px`,
-        }}
-      >
-        {body}
-      </div>
-      <div style={{ padding: `${0.01 * h}px ${0.3 * w}px`, display: 'flex' }}>
-        <button
-          type="button"
-          className={raisedButtonClass}
+    <OnboardingShell
+      page="OnboardingQuestions"
+      header={<CustomAppBar title="Select Interest" onClose={_handleBack} height={0.14} />}
+      footerStyle={{ padding: `${0.01 * h}px ${0.3 * w}px`, display: 'flex' }}
+      footer={
+        <RaisedButton
+          label="Save"
+          busy={isSaving}
           style={{ ...buttonStyle, flex: 1 }}
           onClick={() => void _submitData()}
-        >
-          {isSaving ? <ProgressIndicatorInsideButton /> : <span style={buttonTextStyle(w)}>Save</span>}
-        </button>
-      </div>
-    </main>
+        />
+      }
+    >
+      {body}
+    </OnboardingShell>
   )
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserProfile } from '#/Dating/Model/userProfile'
 import { FableProvider } from '#/Dating/Provider/fableProvider'
@@ -8,10 +8,11 @@ import { resetSession } from '#/Dating/Utils/sessionReset'
 import { installPlatform } from '#/platform'
 import { fakeBackButton, memoryPreferences } from '#/platform/testing'
 import { safetyUrl, termsUrl } from '#/settings'
-import { Navigator, NavigatorState } from '#/toolkit/navigator'
+import type { NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
 import { lazyHolder, Providers } from '#/toolkit/providers'
-import { hideToast, ToastHost, toastText } from '#/toolkit/toast'
+import { renderNavigator } from '#/toolkit/testing'
+import { hideToast, toastText } from '#/toolkit/toast'
 import { onboardedUser } from '../../../../../server/src/testkit'
 import { notify } from '../../../../../server/src/users'
 import { DrawerSheet } from './hamburger'
@@ -75,13 +76,7 @@ function signIn(json: Record<string, unknown> = {}) {
 }
 
 function openMenu(callback = () => {}) {
-  const nav = new NavigatorState()
-  render(
-    <Providers holders={holders}>
-      <Navigator navigator={nav} routes={{ '/': () => <p>home</p> }} />
-      <ToastHost />
-    </Providers>,
-  )
+  const nav = renderNavigator((app) => <Providers holders={holders}>{app}</Providers>)
   act(() => DrawerSheet(nav, callback))
   return nav
 }

@@ -10,9 +10,15 @@ import { NotificationScreen } from '#/Dating/Screens/DatingScreens/notification'
 import { deleteAccount } from '#/Dating/Screens/DialogBox/deleteAccount'
 import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST } from '#/Dating/Services/request'
-import { bottomSheetRadius, bottomSheetShadow } from '#/Dating/Styles/bottomSheetStyle'
-import { closeColor, greyBg, greyText, strockLight } from '#/Dating/Styles/color'
-import { buttonStyle, buttonTextStyle, headingStyle, raisedButtonClass } from '#/Dating/Styles/textStyle'
+import {
+  bottomSheetRadius,
+  bottomSheetShadow,
+  SheetTitleRow,
+  useKeyboardInset,
+} from '#/Dating/Styles/bottomSheetStyle'
+import { greyBg, greyText, strockLight } from '#/Dating/Styles/color'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { buttonStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { openLink } from '#/Dating/Utils/openLink'
 import { platform } from '#/platform'
@@ -301,26 +307,17 @@ function SuggestFeature() {
         flexDirection: 'column',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <h2 style={{ ...headingStyle(w), margin: 0, flex: 1 }}>Suggest a Feature</h2>
-        <button
-          type="button"
-          className="q-icon-button"
-          aria-label="Close"
-          onClick={() => navigator.removeRoute(route)}
-          style={{ color: closeColor }}
-        >
-          <svg width={0.08 * w} height={0.08 * w} viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="12" cy="12" r="10" fill="currentColor" />
-            <path
-              d="M8.5 8.5 15.5 15.5M15.5 8.5 8.5 15.5"
-              stroke="white"
-              strokeWidth={2}
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-      </div>
+      <SheetTitleRow title="Suggest a Feature" onClose={() => navigator.removeRoute(route)}>
+        <svg width={0.08 * w} height={0.08 * w} viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="10" fill="currentColor" />
+          <path
+            d="M8.5 8.5 15.5 15.5M15.5 8.5 8.5 15.5"
+            stroke="white"
+            strokeWidth={2}
+            strokeLinecap="round"
+          />
+        </svg>
+      </SheetTitleRow>
       <div style={{ height: 0.02 * h }} />
       <div
         style={{
@@ -359,32 +356,11 @@ function SuggestFeature() {
         >{`${text.length}/${SUGGESTION_MAX_LENGTH}`}</span>
       </div>
       <div style={{ height: 0.02 * h }} />
-      <button
-        type="button"
-        className={raisedButtonClass}
+      <RaisedButton
+        label="Save"
         style={{ ...buttonStyle, alignSelf: 'center' }}
         onClick={() => void save()}
-      >
-        <span style={buttonTextStyle(w)}>Save</span>
-      </button>
+      />
     </section>
   )
-}
-
-/** How far the on-screen keyboard reaches into the page, so a sheet can sit above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0)
-  useEffect(() => {
-    const viewport = window.visualViewport
-    if (!viewport) return
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop))
-    update()
-    viewport.addEventListener('resize', update)
-    viewport.addEventListener('scroll', update)
-    return () => {
-      viewport.removeEventListener('resize', update)
-      viewport.removeEventListener('scroll', update)
-    }
-  }, [])
-  return inset
 }

@@ -11,18 +11,15 @@ import { call, onboardedUser } from '../../../../../server/src/testkit'
 import { MyFable } from './myFable'
 
 // The back-end starts before the app's modules load, since they read its address at load.
-// It has no own-fables list yet; this one stands in from the server's own records.
 const { server, state } = await vi.hoisted(async () => {
   const { startTestServer } = await import('../../../../../server/src/testkit')
-  const { postsOf } = await import('../../../../../server/src/records')
-  const { originOf, success } = await import('../../../../../server/src/answers')
   const state = { failMyList: false }
   const server = await startTestServer({
     seed: false,
-    extraRoutes: (app, { db }) =>
-      app.get('/dating/v1/api/fables/post/mylist', async (request, reply) => {
-        if (state.failMyList) return reply.code(500).send({})
-        return success(postsOf(db, originOf(request), request.userId, request.userId, 'fables'))
+    extraRoutes: (app) =>
+      app.addHook('preHandler', async (request, reply) => {
+        if (state.failMyList && request.url.startsWith('/dating/v1/api/fables/post/mylist'))
+          return reply.code(500).send({})
       }),
   })
   vi.stubEnv('VITE_REST_BASE_URL', server.url)

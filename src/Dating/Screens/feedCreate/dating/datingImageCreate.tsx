@@ -1,20 +1,25 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
 import { PostModel } from '#/Dating/Model/postModel'
 import { player, setCurrentTabIndex } from '#/Dating/Screens/DatingScreens/homeState'
-import { RestApi } from '#/Dating/Services/apiService'
 import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
 import { CustomAppBar } from '#/Dating/Styles/appBar'
 import { colorTheme, greyBg } from '#/Dating/Styles/color'
-import { ProgressIndicatorInsideButton, Spinner } from '#/Dating/Styles/progressIndicators'
-import { buttonStyle2, buttonTextStyle, raisedButtonClass } from '#/Dating/Styles/textStyle'
+import { Spinner } from '#/Dating/Styles/progressIndicators'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { buttonStyle2 } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
-import { platform } from '#/platform'
+import {
+  pickGalleryImage,
+  releasePickedImage,
+  undecidedUploadToast,
+  uploadPickedImage,
+} from '#/Dating/Utils/imageUpload'
 import type { PickedImage } from '#/platform/imagePicker'
 import { AssetAnimation } from '#/toolkit/assetAnimation'
 import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
-import { showToast, toastText } from '#/toolkit/toast'
+import { showToast } from '#/toolkit/toast'
 import { POST_SOUND, PostRules } from './postRules'
 
 export interface DatingPostCreateImageProps {
@@ -24,10 +29,6 @@ export interface DatingPostCreateImageProps {
 export const UPLOAD_SOUND = 'Sounds/image_upload.mp3'
 /** How long the upload's success animation plays before the picture shows plainly. */
 export const UPLOAD_DONE_MS = 1500
-
-const dropUrl = (picked: PickedImage | null) => {
-  if (picked?.url.startsWith('blob:')) URL.revokeObjectURL(picked.url)
-}
 
 /** Posts one picture from the gallery, uploaded as soon as it is picked so that a refusal shows early. */
 export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) {
@@ -46,19 +47,13 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
   const alive = useRef(true)
 
   const show = (next: PickedImage | null) => {
-    dropUrl(shown.current)
+    releasePickedImage(shown.current)
     shown.current = next
     setPicked(next)
   }
 
   const pickImage = async () => {
-    let chosen: PickedImage | null
-    try {
-      chosen = await platform.imagePicker.pickFromGallery()
-    } catch {
-      chosen = null
-      showToast(ERROR_TOAST)
-    }
+    const chosen = await pickGalleryImage()
     if (!chosen || !alive.current) return
     // Only the newest pick's answer counts, so the address always belongs to the picture shown.
     const pick = ++latestPick.current
@@ -69,29 +64,24 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
     setUploadDone(false)
     setUploading(true)
 
-    let answer: JsonMap
-    try {
-      answer = await new RestApi().apiCallUploadImage(chosen.path)
-    } catch {
-      answer = {}
-    }
+    const verdict = await uploadPickedImage(chosen)
     if (pick !== latestPick.current || !alive.current) return
-    if (answer.status === true) {
-      setImageUrl(typeof answer.imageUrl === 'string' ? answer.imageUrl : '')
+    if (verdict.kind === 'accepted') {
+      setImageUrl(verdict.imageUrl)
       player.play(UPLOAD_SOUND).catch(() => {})
       setUploadDone(true)
       doneTimer.current = setTimeout(() => {
         setUploadDone(false)
         setUploading(false)
       }, UPLOAD_DONE_MS)
-    } else if (answer.status === false) {
+    } else if (verdict.kind === 'refused') {
       setUploading(false)
       setRejected(true)
-      showToast(typeof answer.error === 'string' ? answer.error : '')
+      showToast(verdict.reason)
     } else {
       // No verdict: the picture stays dimmed and the edit button offers another pick.
       setUploading(false)
-      if (toastText() !== 'Invalid format') showToast(ERROR_TOAST)
+      showToast(undecidedUploadToast())
     }
   }
 
@@ -106,7 +96,7 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
     return () => {
       alive.current = false
       clearTimeout(doneTimer.current)
-      dropUrl(shown.current)
+      releasePickedImage(shown.current)
       shown.current = null
     }
   }, [])
@@ -239,14 +229,12 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
         <div style={{ height: 0.03 * h }} />
         <PostRules />
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${0.03 * h}px 0 ${0.04 * h}px` }}>
-          <button
-            type="button"
-            className={raisedButtonClass}
+          <RaisedButton
+            label="Post"
+            busy={isPosting}
             onClick={() => void post()}
             style={buttonStyle2(0.88 * w, h)}
-          >
-            {isPosting ? <ProgressIndicatorInsideButton /> : <span style={buttonTextStyle(w)}>Post</span>}
-          </button>
+          />
         </div>
       </div>
     </div>

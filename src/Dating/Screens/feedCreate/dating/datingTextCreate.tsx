@@ -6,8 +6,8 @@ import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
 import { CustomAppBar } from '#/Dating/Styles/appBar'
 import { argb, greyTextDarkMode } from '#/Dating/Styles/color'
-import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
-import { buttonStyle, buttonTextStyle, raisedButtonClass } from '#/Dating/Styles/textStyle'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { buttonStyle } from '#/Dating/Styles/textStyle'
 import { _capitalizeFirstLetter } from '#/Dating/Utils/capitalizeFirstLetter'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { useRoute } from '#/toolkit/navigator'
@@ -174,14 +174,12 @@ export function DatingPostCreateText({ onPosted }: DatingPostCreateTextProps) {
           <div style={{ display: 'flex', flexDirection: 'column', gap: 0.03 * h, paddingBottom: 0.04 * h }}>
             <PostRules />
             <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <button
-                type="button"
-                className={raisedButtonClass}
+              <RaisedButton
+                label="Post"
+                busy={isPosting}
                 onClick={() => void post()}
                 style={{ ...buttonStyle, minWidth: 0.88 * w, minHeight: 0.048 * h }}
-              >
-                {isPosting ? <ProgressIndicatorInsideButton /> : <span style={buttonTextStyle(w)}>Post</span>}
-              </button>
+              />
             </div>
           </div>
         )}

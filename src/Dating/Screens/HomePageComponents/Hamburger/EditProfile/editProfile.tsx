@@ -18,9 +18,10 @@ import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
 import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
 import { CustomAppBar } from '#/Dating/Styles/appBar'
-import { argb, colorThemeShadeDark, greyText } from '#/Dating/Styles/color'
+import { colorThemeShadeDark, greyText } from '#/Dating/Styles/color'
+import { InterestChips } from '#/Dating/Styles/interestChips'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
-import { bodyStyle2, chipTextStyle, headingStyle1 } from '#/Dating/Styles/textStyle'
+import { bodyStyle2, headingStyle1 } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { type NavigatorState, type RouteInfo, useRoute } from '#/toolkit/navigator'
@@ -40,9 +41,6 @@ export let profileImageUrl: string | null = null
 onSignOut(() => {
   profileImageUrl = null
 })
-
-const chipFill = argb(0x1afbbc04)
-const chipBorder = argb(0xffe1b800)
 
 /** The own profile with its editors and the own posts. */
 export function ProfileEdit({ callback }: ProfileEditProps) {
@@ -202,24 +200,7 @@ export function ProfileEdit({ callback }: ProfileEditProps) {
         {row(
           'Interest',
           () => void navigator.push(<OnboardingQuestions />, { name: 'OnboardingQuestions' }),
-          <ul style={{ display: 'flex', flexWrap: 'wrap', gap: 6, listStyle: 'none', margin: 0, padding: 0 }}>
-            {interests.map((interest, i) => (
-              <li
-                // biome-ignore lint/suspicious/noArrayIndexKey: one text may be chosen in two questions
-                key={i}
-                style={{
-                  ...chipTextStyle(w),
-                  color: 'black',
-                  background: chipFill,
-                  border: `1px solid ${chipBorder}`,
-                  borderRadius: 20,
-                  padding: `${0.015 * w}px ${0.035 * w}px`,
-                }}
-              >
-                {interest}
-              </li>
-            ))}
-          </ul>,
+          <InterestChips interests={interests} padding={`${0.015 * w}px ${0.035 * w}px`} />,
         )}
         {gap(0.03)}
         <h2 style={title}>Posts</h2>

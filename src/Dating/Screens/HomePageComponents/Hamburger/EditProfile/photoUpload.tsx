@@ -5,12 +5,16 @@ import {
   UPLOAD_SOUND,
 } from '#/Dating/Screens/Authentication/Onboarding/onboardingPhoto'
 import { myUserProfile, player } from '#/Dating/Screens/DatingScreens/homeState'
-import { RestApi } from '#/Dating/Services/apiService'
 import { PostApi } from '#/Dating/Services/postApi'
-import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
-import { platform } from '#/platform'
+import { ERROR_TOAST } from '#/Dating/Services/request'
+import {
+  pickGalleryImage,
+  releasePickedImage,
+  undecidedUploadToast,
+  uploadPickedImage,
+} from '#/Dating/Utils/imageUpload'
 import type { PickedImage } from '#/platform/imagePicker'
-import { showToast, toastText } from '#/toolkit/toast'
+import { showToast } from '#/toolkit/toast'
 
 export interface PhotoUploadProps {
   /** The picture shown at first; null or "" shows the empty tile. */
@@ -31,12 +35,7 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
 
   useEffect(() => () => clearTimeout(successTimer.current), [])
   // A browser pick lives in memory until its address is given up.
-  useEffect(
-    () => () => {
-      if (pickedFile?.url.startsWith('blob:')) URL.revokeObjectURL?.(pickedFile.url)
-    },
-    [pickedFile],
-  )
+  useEffect(() => () => releasePickedImage(pickedFile), [pickedFile])
 
   // The picture stays dimmed, ready for another pick.
   const failed = (reason: string) => {
@@ -49,13 +48,7 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
   const pickImage = async () => {
     if (busy.current) return
     busy.current = true
-    let picked: PickedImage | null
-    try {
-      picked = await platform.imagePicker.pickFromGallery()
-    } catch {
-      picked = null
-      showToast(ERROR_TOAST)
-    }
+    const picked = await pickGalleryImage()
     if (!picked) {
       busy.current = false
       return
@@ -67,25 +60,19 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
     setUploading(true)
     setPickedFile(picked)
 
-    let answer: JsonMap
-    try {
-      answer = await new RestApi().apiCallUploadImage(picked.path)
-    } catch {
-      answer = {}
-    }
+    const verdict = await uploadPickedImage(picked)
     if (pick !== latestPick.current) return
 
-    if (answer.status === false) {
+    if (verdict.kind === 'refused') {
       setUploading(false)
       setRejected(true)
       busy.current = false
-      showToast(typeof answer.error === 'string' ? answer.error : '')
+      showToast(verdict.reason)
       return
     }
-    // No verdict (no answer, or one outside the contract); "Invalid format" has said why already.
-    if (answer.status !== true) return failed(toastText() === 'Invalid format' ? '' : ERROR_TOAST)
+    if (verdict.kind === 'undecided') return failed(undecidedUploadToast())
 
-    const url = typeof answer.imageUrl === 'string' ? answer.imageUrl : ''
+    const url = verdict.imageUrl
     // The picture only counts as done once it is the profile picture.
     let message: string
     try {
