@@ -172,6 +172,25 @@ describe('profile pages', () => {
     await expect.poll(() => column('profiles', 'profile_pic', me.graphId)).not.toBe(before)
   })
 
+  it('takes a post written from profile editing to the feed tab of the home screen', async () => {
+    const me = await openSignedIn('9876500938')
+    await openHome()
+    await openProfileEdit()
+    await page.getByRole('button', { name: 'Create Post' }).click()
+    await page.getByRole('button', { name: 'Text post' }).click()
+    await expect.poll(() => shownPage(page)).toBe('DatingPostCreateText')
+    await page.getByLabel('Post text').fill('Chai at sunrise')
+    await page.getByRole('button', { name: 'Post', exact: true }).click()
+
+    await expect.poll(() => shownPage(page)).toBe('DatingHomePage')
+    await expect.poll(() => page.locator('[data-page="DatingHomePage"]').getAttribute('data-tab')).toBe('4')
+    // The side menu that led there is closed too.
+    expect(await page.getByRole('region', { name: 'Menu' }).count()).toBe(0)
+    expect(backend.db.prepare('SELECT body FROM posts WHERE user_id = ?').all(me.graphId)).toEqual([
+      { body: 'Chai at sunrise' },
+    ])
+  })
+
   it('deletes the account; the number then signs in as a new user', async () => {
     const phone = '9876500935'
     const me = await openSignedIn(phone)

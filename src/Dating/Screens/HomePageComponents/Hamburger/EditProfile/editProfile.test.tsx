@@ -204,10 +204,11 @@ describe('a post created from the page', () => {
     const post = new PostModel()
     post.postId = 'p1'
     act(() => {
-      // The editor: above the page when it posts, and it closes one route itself afterwards.
+      // The editor: above the page when it posts, and it closes its own route afterwards.
       void nav.push(<main data-page="DatingPostCreateText" />)
+      const editor = nav.routes.at(-1)!
       onPosted(post)
-      nav.pop()
+      nav.removeRoute(editor)
     })
     expect(nav.routes.map((r) => r.name)).toEqual(left)
     expect(feed.posts).toEqual([post])

@@ -273,15 +273,15 @@ function EditIcon({ label, onClick }: { label: string; onClick: () => void }) {
 const isHome = (r: RouteInfo) => r.kind === 'page' && (r.name === 'DatingHomePage' || r.name === '/')
 
 /**
- * After a post, the editor closes one more route itself. Leaving exactly the route just above the
- * home screen for that close lands the user on the home screen, however this page was reached; from
- * the side menu this is the menu, as before, and directly above home it is this page.
+ * After a post the user belongs on the home screen, however this page was reached: close every route
+ * above it (the editor, this page and the side menu, when it lies between). Without a home screen
+ * below, only this page and what lies above it close. The editor's own close then finds itself gone.
  */
 function closeTowardsHome(navigator: NavigatorState, page: RouteInfo): void {
   const routes = navigator.routes
   const mine = routes.findIndex((r) => r.id === page.id)
   if (mine < 0) return
   const home = routes.findLastIndex((r, i) => i < mine && isHome(r))
-  const left = home >= 0 ? routes[home + 1] : page
-  navigator.popUntil((r) => r.id === left.id)
+  const target = routes[home >= 0 ? home : mine - 1]
+  if (target) navigator.popUntil((r) => r.id === target.id)
 }
