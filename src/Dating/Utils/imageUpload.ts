@@ -26,8 +26,9 @@ export async function uploadPickedImage(picked: PickedImage): Promise<UploadVerd
   } catch {
     answer = {}
   }
-  if (answer.status === true)
-    return { kind: 'accepted', imageUrl: typeof answer.imageUrl === 'string' ? answer.imageUrl : '' }
+  // An acceptance without an address would make the picture "", so it counts as no answer.
+  if (answer.status === true && typeof answer.imageUrl === 'string' && answer.imageUrl !== '')
+    return { kind: 'accepted', imageUrl: answer.imageUrl }
   if (answer.status === false)
     return { kind: 'refused', reason: typeof answer.error === 'string' ? answer.error : '' }
   return { kind: 'undecided' }

@@ -135,6 +135,9 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
       setCrushSentHere(false)
       showToast(message || ERROR_TOAST)
     }
+    // Whose allowance this spends; a sign-out meanwhile must not lower the next account's.
+    const own = ownProfile()
+    const me = myUserProfile
     let answer: string
     try {
       answer = await new PostApi().apiPostSendCrush({ graphId: profile.graphId })
@@ -147,10 +150,9 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
     // The crush is sent even when the page has closed meanwhile; only its sound and picture go with the page.
     analyticsClient?.track('Crush', { Action: 'Send' })
     // Lowered without a notification: other screens show the new count when next drawn.
-    const own = ownProfile()
-    if (own) own.crushes -= 1
+    if (own && own === ownProfile()) own.crushes -= 1
     // The side menu counts from the home screen's copy of the own profile, which is another record.
-    if (myUserProfile && myUserProfile !== own) myUserProfile.crushes = Math.max(0, myUserProfile.crushes - 1)
+    if (me && me === myUserProfile && me !== own) me.crushes = Math.max(0, me.crushes - 1)
     if (!mounted.current) return
     player.play(CRUSH_SENT_SOUND).catch(() => {})
     crushTimer.current = setTimeout(() => setCrushAnimating(false), CRUSH_SENT_MS)

@@ -173,13 +173,15 @@ export function ProfileEdit({ callback }: ProfileEditProps) {
         </div>
         {row(
           'Profession',
-          () =>
+          () => {
+            const me = myUserProfile
             editors.openProfession(navigator, profile.profession, (text) => {
               profile.profession = text
-              // The complete-profile check reads the signed-in profile in memory.
-              if (myUserProfile) myUserProfile.profession = text
+              // The complete-profile check reads the signed-in profile in memory (not a later account's).
+              if (me && me === myUserProfile) me.profession = text
               redraw()
-            }),
+            })
+          },
           <p style={value}>{profile.profession}</p>,
         )}
         {row(
@@ -189,12 +191,14 @@ export function ProfileEdit({ callback }: ProfileEditProps) {
         )}
         {row(
           'About',
-          () =>
+          () => {
+            const me = myUserProfile
             editors.openAbout(navigator, profile.about, (text) => {
               profile.about = text
-              if (myUserProfile) myUserProfile.about = text
+              if (me && me === myUserProfile) me.about = text
               redraw()
-            }),
+            })
+          },
           <p style={{ ...value, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{profile.about}</p>,
         )}
         {row(

@@ -146,18 +146,28 @@ describe('profile photo tile', () => {
     { what: 'a form the server calls invalid', path: UPLOAD, status: 203, message: 'Invalid format' },
     { what: 'a failed upload', path: UPLOAD, status: 500, message: 'Error, Please Try Again' },
     { what: 'a failed profile update', path: UPDATE, status: 500, message: 'Error, Please Try Again' },
-  ])('leaves the uploading state after $what, ready for another pick', async ({ path, status, message }) => {
-    backend.answers.set(path, { status, body: { message } })
-    show()
-    await pickable('a', true)
-    await tap()
-    await settlesAs('failed')
-    expect(toast()).toBe(message)
-    expect(dimmed()).toBe(true)
-    expect(editButton()).not.toBeNull()
-    expect(played).toEqual([])
-    expect(myUserProfile?.profilePic).toBe('https://old/me.jpg')
-  })
+    {
+      what: 'an acceptance without an address',
+      path: UPLOAD,
+      status: 200,
+      message: 'Error, Please Try Again',
+      body: { status: true },
+    },
+  ])(
+    'leaves the uploading state after $what, ready for another pick',
+    async ({ path, status, message, body }) => {
+      backend.answers.set(path, { status, body: body ?? { message } })
+      show()
+      await pickable('a', true)
+      await tap()
+      await settlesAs('failed')
+      expect(toast()).toBe(message)
+      expect(dimmed()).toBe(true)
+      expect(editButton()).not.toBeNull()
+      expect(played).toEqual([])
+      expect(myUserProfile?.profilePic).toBe('https://old/me.jpg')
+    },
+  )
 
   it('ignores taps while an upload runs', async () => {
     const release = holdAnswers(backend, UPLOAD)

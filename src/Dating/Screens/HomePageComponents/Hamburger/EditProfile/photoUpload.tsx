@@ -54,6 +54,8 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
       return
     }
     const pick = ++latestPick.current
+    // Whose picture this is; a sign-out meanwhile must not give it to the next account.
+    const me = myUserProfile
     setImageUrl(null)
     setRejected(false)
     setUploadSuccess(false)
@@ -85,7 +87,7 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
 
     setImageUrl(url)
     player.play(UPLOAD_SOUND).catch(() => {})
-    if (myUserProfile) myUserProfile.profilePic = url
+    if (me && me === myUserProfile) me.profilePic = url
     setUploadSuccess(true)
     successTimer.current = setTimeout(() => {
       setUploadSuccess(false)
