@@ -528,6 +528,12 @@ describe('crushes', () => {
       expect(await crushesLeft()).toBe(1)
       expect(await send(priya.graphId)).toBe('Success')
       expect(await crushesLeft()).toBe(0)
+
+      // Once a crush has vanished unanswered, the profile offers sending one again.
+      server.db
+        .prepare('UPDATE crushes SET expires_at = ? WHERE sender_id = ? AND receiver_id = ?')
+        .run(isoAt(Date.now() - 1000), me.graphId, asha.graphId)
+      expect((await profile(asha.graphId)).crushSent).toBe(false)
     } finally {
       await server.close()
     }

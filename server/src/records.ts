@@ -5,7 +5,7 @@ import { limits, questions, traits } from './catalog'
 import { type Chat, chatBetween } from './chats'
 import type { Db } from './db'
 import { publicUrl } from './images'
-import { ageFrom } from './time'
+import { ageFrom, isoNow } from './time'
 import {
   type Account,
   type Answer,
@@ -23,6 +23,9 @@ const pic = (origin: string, account: Pick<Account, 'profile_pic'>) =>
 
 const positionOf = ({ latitude, longitude }: Account) =>
   latitude === null || longitude === null ? undefined : { latitude, longitude }
+
+// A crush counts as sent while it waits for an answer or was taken; an expired or refused one can be sent again.
+const liveCrush = "(status = 'accepted' OR (status = 'pending' AND expires_at > ?))"
 
 /** The full profile; private members (quota, flags) only when the viewer is its owner. */
 export function userProfile(db: Db, origin: string, viewer: Account, subject: Account): Json {
@@ -43,8 +46,8 @@ export function userProfile(db: Db, origin: string, viewer: Account, subject: Ac
   const crushSent =
     !own &&
     db
-      .prepare("SELECT 1 FROM crushes WHERE sender_id = ? AND receiver_id = ? AND status != 'rejected'")
-      .get(viewer.id, subject.id) !== undefined
+      .prepare(`SELECT 1 FROM crushes WHERE sender_id = ? AND receiver_id = ? AND ${liveCrush}`)
+      .get(viewer.id, subject.id, isoNow()) !== undefined
   const [from, to] = [positionOf(viewer), positionOf(subject)]
   const distance = !own && from && to ? `${kilometres(from, to)} km` : ''
 
@@ -151,7 +154,7 @@ const postSql = `SELECT p.*, a.first_name, a.profile_pic, a.about, a.gender, a.d
     EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked,
     (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.deleted = 0) AS comment_count,
     EXISTS (SELECT 1 FROM crushes k WHERE k.sender_id = @viewer AND k.receiver_id = p.user_id
-      AND k.status != 'rejected') AS crush_sent
+      AND (k.status = 'accepted' OR (k.status = 'pending' AND k.expires_at > @now))) AS crush_sent
   FROM posts p JOIN profiles a ON a.user_id = p.user_id`
 
 /** Feed posts or fables of one author, newest first, as the given viewer sees them. */
@@ -167,7 +170,7 @@ export function postsOf(
       `${postSql} WHERE p.user_id = @author AND p.deleted = 0
        AND (p.type = 'fables') = @fables ORDER BY p.id DESC`,
     )
-    .all({ viewer: viewerId, author: authorId, fables: kind === 'fables' ? 1 : 0 })
+    .all({ viewer: viewerId, now: isoNow(), author: authorId, fables: kind === 'fables' ? 1 : 0 })
   return rows.map((row) => postRecord(db, origin, row))
 }
 
@@ -188,14 +191,14 @@ export function globalFeed(
        AND (@after IS NULL OR p.id > @after) AND (@before IS NULL OR p.id < @before)
        ORDER BY p.id DESC LIMIT @size`,
     )
-    .all({ viewer: viewerId, after: page.after ?? null, before: page.before ?? null, size })
+    .all({ viewer: viewerId, now: isoNow(), after: page.after ?? null, before: page.before ?? null, size })
   return rows.map((row) => postRecord(db, origin, row))
 }
 
 export function postById(db: Db, origin: string, viewerId: number, postId: number): Json | undefined {
   const row = db
     .prepare<Record<string, unknown>, PostRow>(`${postSql} WHERE p.id = @id`)
-    .get({ viewer: viewerId, id: postId })
+    .get({ viewer: viewerId, now: isoNow(), id: postId })
   return row && postRecord(db, origin, row)
 }
 
