@@ -27,6 +27,7 @@ import {
   attachSocket,
   logConnections,
   personalChannel,
+  postEvents,
   registerSocketHandlers,
   swipeDecisions,
 } from './socket'
@@ -149,7 +150,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   registerRoutes(app, ctx)
   extraRoutes?.(app, ctx)
-  registerSocketHandlers(ctx, [logConnections, personalChannel, swipeDecisions])
+  registerSocketHandlers(ctx, [logConnections, personalChannel, swipeDecisions, postEvents])
 
   try {
     await app.listen({ host, port })

@@ -787,3 +787,50 @@ describe('own fables', () => {
     }
   })
 })
+
+describe('post likes and views over the socket', () => {
+  it('count each liker once, broadcast the counts to the post room, and ignore who the payload names', async () => {
+    const server = await startTestServer({ seed: false })
+    const sockets: Socket[] = []
+    try {
+      const author = await onboardedUser(server, '9876500701', { gender: 'Woman' })
+      const reader = await onboardedUser(server, '9876500702')
+      server.setAccountState(author.graphId, { aadhaarVerified: true })
+      const created = await call(server, 'POST', '/dating/v1/api/feed/post', {
+        token: author.accessToken,
+        body: { type: 'text', post: 'Monsoon walk', metadata: { colorCode: 'ffc0ffa9' } },
+      })
+      const postId = created.body.data.postId as string
+      const watcher = await connected(server, author.accessToken)
+      const liker = await connected(server, reader.accessToken)
+      sockets.push(watcher, liker)
+      watcher.emit('joinPost', { postId })
+      await new Promise((r) => setTimeout(r, 50))
+      const next = (event: string) =>
+        new Promise<Record<string, unknown>>((resolve) => watcher.once(event, resolve))
+
+      let heard = next('like')
+      // Named as someone else: the like is still the socket's own user's.
+      liker.emit('like', { postId, graphId: author.graphId, isLike: true })
+      expect(await heard).toEqual({ postId, likeCount: 1 })
+      heard = next('like')
+      liker.emit('like', { postId, isLike: true })
+      expect(await heard).toEqual({ postId, likeCount: 1 })
+      const likers = server.db.prepare('SELECT user_id FROM post_likes').pluck().all()
+      expect(likers).toEqual([reader.graphId])
+      heard = next('like')
+      liker.emit('like', { postId, isLike: false })
+      expect(await heard).toEqual({ postId, likeCount: 0 })
+
+      heard = next('view')
+      liker.emit('postView', { postId, authGraphId: author.graphId, graphId: reader.graphId })
+      expect(await heard).toEqual({ postId, views: 1 })
+      liker.emit('postView', { postId, authGraphId: author.graphId, graphId: reader.graphId })
+      await new Promise((r) => setTimeout(r, 100))
+      expect(server.db.prepare('SELECT view_count FROM posts').pluck().get()).toBe(1)
+    } finally {
+      for (const s of sockets) s.disconnect()
+      await server.close()
+    }
+  })
+})

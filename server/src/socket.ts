@@ -3,6 +3,7 @@ import { Server, type ServerOptions, type Socket } from 'socket.io'
 import type { ServerContext } from './app'
 import { matchFound } from './records'
 import { type Decision, decide } from './swipes'
+import { isoNow } from './time'
 
 export type SocketHandler = (socket: Socket, ctx: ServerContext) => void
 
@@ -73,5 +74,55 @@ export const swipeDecisions: SocketHandler = (socket, { db, io }) => {
       io.to(peopleRoom(other.id)).emit('actionOnProfile', matchFound(origin, other, me, chatId))
     }
     answer('Success')
+  })
+}
+
+/** The room of one post: everyone showing it hears its like and view counts. */
+export const postRoom = (postId: string) => `post:${postId}`
+
+const postIdOf = (payload: unknown) => {
+  const id =
+    typeof payload === 'object' && payload !== null ? (payload as { postId?: unknown }).postId : undefined
+  return typeof id === 'string' && id.length > 0 && id.length <= 64 ? id : undefined
+}
+
+// Likes and views of posts. The liker is the socket's own user, whatever the payload names, and a
+// socket counts as one viewer of a post however often its card reports being seen.
+export const postEvents: SocketHandler = (socket, { db, io }) => {
+  const postOf = db.prepare<[string], { id: number; view_count: number }>(
+    'SELECT id, view_count FROM posts WHERE public_id = ? AND deleted = 0',
+  )
+  const likeCount = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?',
+  )
+  const seen = new Set<string>()
+
+  socket.on('joinPost', (payload: unknown) => {
+    const postId = postIdOf(payload)
+    if (postId) void socket.join(postRoom(postId))
+  })
+
+  socket.on('postView', (payload: unknown) => {
+    const postId = postIdOf(payload)
+    const post = postId && postOf.get(postId)
+    if (!postId || !post || socket.data.userId === undefined || seen.has(postId)) return
+    seen.add(postId)
+    db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id)
+    io.to(postRoom(postId)).emit('view', { postId, views: post.view_count + 1 })
+  })
+
+  socket.on('like', (payload: unknown) => {
+    const postId = postIdOf(payload)
+    const post = postId && postOf.get(postId)
+    const userId = socket.data.userId as number | undefined
+    if (!postId || !post || userId === undefined) return
+    if ((payload as { isLike?: unknown }).isLike === true)
+      db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(
+        post.id,
+        userId,
+        isoNow(),
+      )
+    else db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(post.id, userId)
+    io.to(postRoom(postId)).emit('like', { postId, likeCount: likeCount.get(post.id)!.n })
   })
 }
