@@ -6,15 +6,8 @@ import { isJsonMap } from '#/Dating/Services/request'
 import { SharedPrefService } from '#/Dating/Services/sharedPreferencesService'
 import { colorThemeShadeDark } from '#/Dating/Styles/color'
 import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
-import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
-import {
-  bodyStyle2,
-  buttonStyle2,
-  buttonTextStyle,
-  greyTextStyle,
-  headingStyle,
-  raisedButtonClass,
-} from '#/Dating/Styles/textStyle'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { bodyStyle2, buttonStyle2, greyTextStyle, headingStyle } from '#/Dating/Styles/textStyle'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import { useNavigator } from '#/toolkit/navigator'
@@ -160,14 +153,7 @@ export function OTP({ phoneNumber }: { phoneNumber: string }) {
         )}
       </button>
       <div style={{ height: 0.028 * h }} />
-      <button
-        type="button"
-        className={raisedButtonClass}
-        style={buttonStyle2(w, h)}
-        onClick={() => void verify()}
-      >
-        {busy ? <ProgressIndicatorInsideButton /> : <span style={buttonTextStyle(w)}>Verify</span>}
-      </button>
+      <RaisedButton label="Verify" busy={busy} style={buttonStyle2(w, h)} onClick={() => void verify()} />
     </main>
   )
 }

@@ -22,6 +22,7 @@ import { showToast } from '#/toolkit/toast'
 import { BackArrow } from '../backArrow'
 import { nextDigits } from '../inputRules'
 import { OtpCodeField } from '../otpCodeField'
+import { OnboardingShell } from './onboardingFrame'
 
 export interface OnboardingAadharOtpProps {
   /** Opened from inside the app (true) or as an onboarding step (false). */
@@ -148,86 +149,86 @@ export function OnboardingAadharOtp({ fromApp, callBack }: OnboardingAadharOtpPr
   const label = { ...headingStyle1a(w), margin: 0, display: 'block' }
 
   return (
-    <main data-page="OnboardingAadharOtp" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+    <OnboardingShell
+      page="OnboardingAadharOtp"
+      footerStyle={{ ...bottomNavBarButtonPadding(w, h), display: 'flex', flexDirection: 'column' }}
+      footer={
+        <>
+          <button
+            type="button"
+            className={raisedButtonClass}
+            style={buttonStyle2(w, h)}
+            onClick={onMainButton}
+          >
+            {isLoading || isVerifying ? (
+              <ProgressIndicatorInsideButton />
+            ) : (
+              <span style={labelStyle}>{isOtpSent ? 'Verify' : 'Send Otp'}</span>
+            )}
+          </button>
+          <div style={{ height: 0.01 * h, flexShrink: 0 }} />
+          {isOtpSent ? null : (
+            <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onSkip}>
+              <span style={buttonTextStyle(w)}>Skip</span>
+              <ForwardChevron size={0.032 * w} />
+            </button>
+          )}
+        </>
+      }
+    >
+      <div style={{ height: 0.06 * h, flexShrink: 0 }} />
+      {fromApp ? null : (
+        <>
+          <OnboardingProgress value={0.5} />
+          <div style={{ height: 0.02 * h, flexShrink: 0 }} />
+          <BackArrow onPress={leave} />
+        </>
+      )}
+      <div style={{ height: 0.02 * h, flexShrink: 0 }} />
+      <h1 style={{ ...headingStyle(w), margin: 0 }}>{'Let\u2019s Get You Verified!'}</h1>
+      <div style={{ height: 0.03 * h, flexShrink: 0 }} />
+      <label htmlFor={entryId} style={label}>
+        Enter Aadhaar Number
+      </label>
+      <div style={{ height: 0.015 * h, flexShrink: 0 }} />
       <div
         style={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `0 ${0.04 * w}px`,
+          alignSelf: 'flex-start',
+          border: `1px solid ${strockLight}`,
+          borderRadius: 0.04 * h,
+          padding: `${0.012 * h}px ${0.04 * w}px`,
         }}
       >
-        <div style={{ height: 0.06 * h, flexShrink: 0 }} />
-        {fromApp ? null : (
-          <>
-            <OnboardingProgress value={0.5} />
-            <div style={{ height: 0.02 * h, flexShrink: 0 }} />
-            <BackArrow onPress={leave} />
-          </>
-        )}
-        <div style={{ height: 0.02 * h, flexShrink: 0 }} />
-        <h1 style={{ ...headingStyle(w), margin: 0 }}>{'Let\u2019s Get You Verified!'}</h1>
-        <div style={{ height: 0.03 * h, flexShrink: 0 }} />
-        <label htmlFor={entryId} style={label}>
-          Enter Aadhaar Number
-        </label>
-        <div style={{ height: 0.015 * h, flexShrink: 0 }} />
-        <div
+        <input
+          id={entryId}
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="Enter your Aadhaar number"
+          value={aadhar}
+          onChange={(e) => setAadhar((old) => nextDigits(old, e.target.value, AADHAAR_DIGITS))}
+          className="q-plain-input"
           style={{
-            alignSelf: 'flex-start',
-            border: `1px solid ${strockLight}`,
-            borderRadius: 0.04 * h,
-            padding: `${0.012 * h}px ${0.04 * w}px`,
+            width: 0.6 * w,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontWeight: 800,
+            fontSize: 0.04 * w,
           }}
-        >
-          <input
-            id={entryId}
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="Enter your Aadhaar number"
-            value={aadhar}
-            onChange={(e) => setAadhar((old) => nextDigits(old, e.target.value, AADHAAR_DIGITS))}
-            className="q-plain-input"
-            style={{
-              width: 0.6 * w,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              fontWeight: 800,
-              fontSize: 0.04 * w,
-            }}
-          />
-        </div>
-        {isOtpSent ? (
-          <>
-            <div style={{ height: 0.03 * h, flexShrink: 0 }} />
-            <p style={label}>Enter Verification code</p>
-            <div style={{ height: 0.015 * h, flexShrink: 0 }} />
-            <OtpCodeField value={otp} onChange={setOtp} />
-          </>
-        ) : null}
-        <div style={{ height: 0.04 * h, flexShrink: 0 }} />
-        <p style={{ margin: 0, textAlign: 'justify' }}>{aadhaarMsg}</p>
+        />
       </div>
-      <div style={{ ...bottomNavBarButtonPadding(w, h), display: 'flex', flexDirection: 'column' }}>
-        <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onMainButton}>
-          {isLoading || isVerifying ? (
-            <ProgressIndicatorInsideButton />
-          ) : (
-            <span style={labelStyle}>{isOtpSent ? 'Verify' : 'Send Otp'}</span>
-          )}
-        </button>
-        <div style={{ height: 0.01 * h, flexShrink: 0 }} />
-        {isOtpSent ? null : (
-          <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={onSkip}>
-            <span style={buttonTextStyle(w)}>Skip</span>
-            <ForwardChevron size={0.032 * w} />
-          </button>
-        )}
-      </div>
-    </main>
+      {isOtpSent ? (
+        <>
+          <div style={{ height: 0.03 * h, flexShrink: 0 }} />
+          <p style={label}>Enter Verification code</p>
+          <div style={{ height: 0.015 * h, flexShrink: 0 }} />
+          <OtpCodeField value={otp} onChange={setOtp} />
+        </>
+      ) : null}
+      <div style={{ height: 0.04 * h, flexShrink: 0 }} />
+      <p style={{ margin: 0, textAlign: 'justify' }}>{aadhaarMsg}</p>
+    </OnboardingShell>
   )
 }
 

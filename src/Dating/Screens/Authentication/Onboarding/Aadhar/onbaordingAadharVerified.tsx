@@ -1,17 +1,11 @@
 import { useRef } from 'react'
 import { OnboardingContactAccess } from '#/Dating/Screens/Authentication/Onboarding/onboardingContactAccess'
 import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
-import { bottomNavBarButtonPadding } from '#/Dating/Styles/padding'
-import {
-  buttonStyle2,
-  buttonTextStyle,
-  greyTextStyle,
-  headingStyle,
-  headingStyle1a,
-  raisedButtonClass,
-} from '#/Dating/Styles/textStyle'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { buttonStyle2, greyTextStyle, headingStyle, headingStyle1a } from '#/Dating/Styles/textStyle'
 import { useNavigator, usePopGuard, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
+import { OnboardingShell } from '../onboardingFrame'
 
 export interface OnboardingAadharVerifiedProps {
   fromApp: boolean
@@ -41,37 +35,25 @@ export function OnboardingAadharVerified({ fromApp, callBack }: OnboardingAadhar
   }
 
   return (
-    <main data-page="OnboardingAadharVerified" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `0 ${0.04 * w}px`,
-        }}
-      >
-        <div style={{ height: 0.06 * h, flexShrink: 0 }} />
-        <OnboardingProgress value={0.6} />
-        <h1 style={{ ...headingStyle(w), margin: 0 }}>Profile Verified!</h1>
-        <p style={{ ...greyTextStyle(w), margin: 0 }}>Congratulations, your profile is verified.</p>
-        <div style={{ height: 0.04 * h, flexShrink: 0 }} />
-        <p style={{ ...headingStyle1a(w), margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-          {'Zero Fake Profile\n Our Promise!'}
-        </p>
-        <div style={{ height: 0.08 * h, flexShrink: 0 }} />
-        <img
-          src="/assets/profileVerified.svg"
-          alt=""
-          style={{ alignSelf: 'center', width: 0.6 * w, maxHeight: 0.3 * h }}
-        />
-        <div style={{ height: 0.06 * h, flexShrink: 0 }} />
-      </div>
-      <div style={bottomNavBarButtonPadding(w, h)}>
-        <button type="button" className={raisedButtonClass} style={buttonStyle2(w, h)} onClick={next}>
-          <span style={buttonTextStyle(w)}>Next</span>
-        </button>
-      </div>
-    </main>
+    <OnboardingShell
+      page="OnboardingAadharVerified"
+      footer={<RaisedButton label="Next" style={buttonStyle2(w, h)} onClick={next} />}
+    >
+      <div style={{ height: 0.06 * h, flexShrink: 0 }} />
+      <OnboardingProgress value={0.6} />
+      <h1 style={{ ...headingStyle(w), margin: 0 }}>Profile Verified!</h1>
+      <p style={{ ...greyTextStyle(w), margin: 0 }}>Congratulations, your profile is verified.</p>
+      <div style={{ height: 0.04 * h, flexShrink: 0 }} />
+      <p style={{ ...headingStyle1a(w), margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        {'Zero Fake Profile\n Our Promise!'}
+      </p>
+      <div style={{ height: 0.08 * h, flexShrink: 0 }} />
+      <img
+        src="/assets/profileVerified.svg"
+        alt=""
+        style={{ alignSelf: 'center', width: 0.6 * w, maxHeight: 0.3 * h }}
+      />
+      <div style={{ height: 0.06 * h, flexShrink: 0 }} />
+    </OnboardingShell>
   )
 }
