@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from 'react'
+import { player } from '#/Dating/Screens/DatingScreens/homeState'
 import { RestApi } from '#/Dating/Services/apiService'
 import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
 import { platform } from '#/platform'
@@ -40,4 +42,58 @@ export const undecidedUploadToast = () => (toastText() === 'Invalid format' ? ''
 /** Gives up the in-memory address of a browser pick. */
 export function releasePickedImage(picked: PickedImage | null | undefined): void {
   if (picked?.url.startsWith('blob:')) URL.revokeObjectURL?.(picked.url)
+}
+
+export const UPLOAD_SOUND = 'Sounds/image_upload.mp3'
+/** How long the success animation plays before the picture shows plainly. */
+export const SUCCESS_MS = 1500
+
+/**
+ * The states a photo tile goes through for one upload: uploading after `start()`, then either the
+ * success animation (`accepted`, which settles after `SUCCESS_MS`), the rejection mark (`refused`),
+ * or back to a dimmed picture for another pick (`failed`).
+ */
+export function useUploadStates() {
+  const [isUploading, setUploading] = useState(false)
+  const [showUploadSuccess, setUploadSuccess] = useState(false)
+  const [isRejected, setRejected] = useState(false)
+  const successTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
+  useEffect(() => () => clearTimeout(successTimer.current), [])
+  return {
+    isUploading,
+    showUploadSuccess,
+    isRejected,
+    /** Back to showing, as before any upload. */
+    clear() {
+      clearTimeout(successTimer.current)
+      setRejected(false)
+      setUploadSuccess(false)
+      setUploading(false)
+    },
+    start() {
+      clearTimeout(successTimer.current)
+      setRejected(false)
+      setUploadSuccess(false)
+      setUploading(true)
+    },
+    /** Plays the upload sound and the animation; `settled` runs once the tile shows the picture. */
+    accepted(settled?: () => void) {
+      player.play(UPLOAD_SOUND).catch(() => {})
+      setUploadSuccess(true)
+      successTimer.current = setTimeout(() => {
+        setUploadSuccess(false)
+        setUploading(false)
+        settled?.()
+      }, SUCCESS_MS)
+    },
+    refused(reason: string) {
+      setUploading(false)
+      setRejected(true)
+      showToast(reason)
+    },
+    failed(reason: string) {
+      setUploading(false)
+      showToast(reason)
+    },
+  }
 }

@@ -1,6 +1,5 @@
-import { useEffect, useReducer, useRef, useState } from 'react'
+import { useEffect, useReducer, useRef } from 'react'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
-import { player } from '#/Dating/Screens/DatingScreens/homeState'
 import { colorTheme, strockLight } from '#/Dating/Styles/color'
 import { Spinner } from '#/Dating/Styles/progressIndicators'
 import { buttonStyle2, headingStyle, headingStyle1a, raisedButtonClass } from '#/Dating/Styles/textStyle'
@@ -9,6 +8,7 @@ import {
   releasePickedImage,
   undecidedUploadToast,
   uploadPickedImage,
+  useUploadStates,
 } from '#/Dating/Utils/imageUpload'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
 import type { PickedImage } from '#/platform/imagePicker'
@@ -20,8 +20,7 @@ import { showToast } from '#/toolkit/toast'
 import { OnboardingAadharOtp } from './onboardingAdharOtp'
 import { OnboardingFrame } from './onboardingFrame'
 
-export const UPLOAD_SOUND = 'Sounds/image_upload.mp3'
-export const SUCCESS_MS = 1500
+export { SUCCESS_MS, UPLOAD_SOUND } from '#/Dating/Utils/imageUpload'
 
 // The photo page's picture outlives the page, so a later visit in the same session shows it again.
 
@@ -53,11 +52,9 @@ export function OnboardingPhoto() {
   const { isCurrent } = useRoute()
   const holder = useProvider(DatingProfileProvider, { listen: false })
   const requiredPhotoCount = 1
-  const [isUploading, setUploading] = useState(false)
-  const [showUploadSuccess, setUploadSuccess] = useState(false)
-  const [isRejected, setRejected] = useState(false)
+  const upload = useUploadStates()
+  const { isUploading, showUploadSuccess, isRejected } = upload
   const [, redraw] = useReducer((n: number) => n + 1, 0)
-  const successTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
   const pushing = useRef(false)
   if (isCurrent) pushing.current = false
 
@@ -65,7 +62,6 @@ export function OnboardingPhoto() {
     redraws.add(redraw)
     return () => {
       redraws.delete(redraw)
-      clearTimeout(successTimer.current)
     }
   }, [])
 
@@ -73,12 +69,9 @@ export function OnboardingPhoto() {
     const picked = await pickGalleryImage()
     if (!picked) return
     const pick = ++latestPick
-    clearTimeout(successTimer.current)
     pickedFile = picked
     imageUrl = null
-    setRejected(false)
-    setUploadSuccess(false)
-    setUploading(true)
+    upload.start()
     redrawAll()
 
     const verdict = await uploadPickedImage(picked)
@@ -86,21 +79,13 @@ export function OnboardingPhoto() {
 
     if (verdict.kind === 'accepted') {
       imageUrl = verdict.imageUrl
-      player.play(UPLOAD_SOUND).catch(() => {})
-      setUploadSuccess(true)
+      upload.accepted()
       redrawAll()
-      successTimer.current = setTimeout(() => {
-        setUploadSuccess(false)
-        setUploading(false)
-      }, SUCCESS_MS)
     } else if (verdict.kind === 'refused') {
-      setUploading(false)
-      setRejected(true)
-      showToast(verdict.reason)
+      upload.refused(verdict.reason)
     } else {
       // No verdict: the picture stays dimmed for another pick.
-      setUploading(false)
-      showToast(undecidedUploadToast())
+      upload.failed(undecidedUploadToast())
     }
   }
 

@@ -14,6 +14,7 @@ import {
   releasePickedImage,
   undecidedUploadToast,
   uploadPickedImage,
+  useUploadStates,
 } from '#/Dating/Utils/imageUpload'
 import type { PickedImage } from '#/platform/imagePicker'
 import { AssetAnimation } from '#/toolkit/assetAnimation'
@@ -26,9 +27,7 @@ export interface DatingPostCreateImageProps {
   onPosted: (post: PostModel) => void
 }
 
-export const UPLOAD_SOUND = 'Sounds/image_upload.mp3'
-/** How long the upload's success animation plays before the picture shows plainly. */
-export const UPLOAD_DONE_MS = 1500
+export { SUCCESS_MS as UPLOAD_DONE_MS, UPLOAD_SOUND } from '#/Dating/Utils/imageUpload'
 
 /** Posts one picture from the gallery, uploaded as soon as it is picked so that a refusal shows early. */
 export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) {
@@ -37,12 +36,10 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
   const [picked, setPicked] = useState<PickedImage | null>(null)
   const [imageUrl, setImageUrl] = useState<string | null>(null)
   const [isPosting, setPosting] = useState(false)
-  const [isUploading, setUploading] = useState(false)
-  const [uploadDone, setUploadDone] = useState(false)
-  const [isRejected, setRejected] = useState(false)
+  const upload = useUploadStates()
+  const { isUploading, showUploadSuccess: uploadDone, isRejected } = upload
   const posting = useRef(false)
   const latestPick = useRef(0)
-  const doneTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
   const shown = useRef<PickedImage | null>(null)
   const alive = useRef(true)
 
@@ -57,31 +54,20 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
     if (!chosen || !alive.current) return
     // Only the newest pick's answer counts, so the address always belongs to the picture shown.
     const pick = ++latestPick.current
-    clearTimeout(doneTimer.current)
     show(chosen)
     setImageUrl(null)
-    setRejected(false)
-    setUploadDone(false)
-    setUploading(true)
+    upload.start()
 
     const verdict = await uploadPickedImage(chosen)
     if (pick !== latestPick.current || !alive.current) return
     if (verdict.kind === 'accepted') {
       setImageUrl(verdict.imageUrl)
-      player.play(UPLOAD_SOUND).catch(() => {})
-      setUploadDone(true)
-      doneTimer.current = setTimeout(() => {
-        setUploadDone(false)
-        setUploading(false)
-      }, UPLOAD_DONE_MS)
+      upload.accepted()
     } else if (verdict.kind === 'refused') {
-      setUploading(false)
-      setRejected(true)
-      showToast(verdict.reason)
+      upload.refused(verdict.reason)
     } else {
       // No verdict: the picture stays dimmed and the edit button offers another pick.
-      setUploading(false)
-      showToast(undecidedUploadToast())
+      upload.failed(undecidedUploadToast())
     }
   }
 
@@ -95,7 +81,6 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
     }
     return () => {
       alive.current = false
-      clearTimeout(doneTimer.current)
       releasePickedImage(shown.current)
       shown.current = null
     }
@@ -103,11 +88,9 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
 
   const repick = () => {
     latestPick.current++
-    clearTimeout(doneTimer.current)
     show(null)
     setImageUrl(null)
-    setRejected(false)
-    setUploadDone(false)
+    upload.clear()
     void pickImage()
   }
 

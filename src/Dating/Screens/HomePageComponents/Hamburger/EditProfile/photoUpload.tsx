@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
-import {
-  PhotoTile,
-  SUCCESS_MS,
-  UPLOAD_SOUND,
-} from '#/Dating/Screens/Authentication/Onboarding/onboardingPhoto'
-import { myUserProfile, player } from '#/Dating/Screens/DatingScreens/homeState'
+import { PhotoTile } from '#/Dating/Screens/Authentication/Onboarding/onboardingPhoto'
+import { myUserProfile } from '#/Dating/Screens/DatingScreens/homeState'
 import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST } from '#/Dating/Services/request'
 import {
@@ -12,9 +8,9 @@ import {
   releasePickedImage,
   undecidedUploadToast,
   uploadPickedImage,
+  useUploadStates,
 } from '#/Dating/Utils/imageUpload'
 import type { PickedImage } from '#/platform/imagePicker'
-import { showToast } from '#/toolkit/toast'
 
 export interface PhotoUploadProps {
   /** The picture shown at first; null or "" shows the empty tile. */
@@ -25,24 +21,18 @@ export interface PhotoUploadProps {
 export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
   const [pickedFile, setPickedFile] = useState<PickedImage | null>(null)
   const [imageUrl, setImageUrl] = useState<string | null>(initialUrl)
-  const [isUploading, setUploading] = useState(false)
-  const [showUploadSuccess, setUploadSuccess] = useState(false)
-  const [isRejected, setRejected] = useState(false)
+  const upload = useUploadStates()
   // From the tap until the tile has settled, so a second tap cannot start a second upload.
   const busy = useRef(false)
   const latestPick = useRef(0)
-  const successTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
-
-  useEffect(() => () => clearTimeout(successTimer.current), [])
   // A browser pick lives in memory until its address is given up.
   useEffect(() => () => releasePickedImage(pickedFile), [pickedFile])
 
   // The picture stays dimmed, ready for another pick.
   const failed = (reason: string) => {
     setImageUrl(null)
-    setUploading(false)
     busy.current = false
-    showToast(reason)
+    upload.failed(reason)
   }
 
   const pickImage = async () => {
@@ -57,19 +47,15 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
     // Whose picture this is; a sign-out meanwhile must not give it to the next account.
     const me = myUserProfile
     setImageUrl(null)
-    setRejected(false)
-    setUploadSuccess(false)
-    setUploading(true)
+    upload.start()
     setPickedFile(picked)
 
     const verdict = await uploadPickedImage(picked)
     if (pick !== latestPick.current) return
 
     if (verdict.kind === 'refused') {
-      setUploading(false)
-      setRejected(true)
       busy.current = false
-      showToast(verdict.reason)
+      upload.refused(verdict.reason)
       return
     }
     if (verdict.kind === 'undecided') return failed(undecidedUploadToast())
@@ -86,14 +72,10 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
     if (message !== 'Success') return failed(message || ERROR_TOAST)
 
     setImageUrl(url)
-    player.play(UPLOAD_SOUND).catch(() => {})
     if (me && me === myUserProfile) me.profilePic = url
-    setUploadSuccess(true)
-    successTimer.current = setTimeout(() => {
-      setUploadSuccess(false)
-      setUploading(false)
+    upload.accepted(() => {
       busy.current = false
-    }, SUCCESS_MS)
+    })
   }
 
   return (
@@ -101,9 +83,9 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
       // The tile draws "" like a picture; here it means none.
       imageUrl={imageUrl === '' ? null : imageUrl}
       pickedUrl={pickedFile?.url ?? null}
-      isUploading={isUploading}
-      showUploadSuccess={showUploadSuccess}
-      isRejected={isRejected}
+      isUploading={upload.isUploading}
+      showUploadSuccess={upload.showUploadSuccess}
+      isRejected={upload.isRejected}
       onPick={() => void pickImage()}
     />
   )
