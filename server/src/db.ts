@@ -236,6 +236,12 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER users_retire_id AFTER DELETE ON users BEGIN
     INSERT OR IGNORE INTO retired_user_ids (id) VALUES (OLD.id);
   END`,
+  // Who has seen a post: a view counts once per user, whatever their devices and sockets.
+  `CREATE TABLE post_views (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID`,
 ]
 
 export function openDb(file: string = defaultDbFile, steps: readonly string[] = migrations): Db {
