@@ -101,6 +101,21 @@ export class RefreshController extends ChangeNotifier {
 /** Where the feed list was scrolled to, so that it opens there again on the next visit. */
 export class ScrollController {
   offset = 0
+  private element: HTMLElement | null = null
+
+  /** The list that shows the feed now; the returned function lets it go. */
+  attach(element: HTMLElement | null): () => void {
+    this.element = element
+    return () => {
+      if (this.element === element) this.element = null
+    }
+  }
+
+  /** `feedScrollController.jumpTo(0)`: back to the top, e.g. to show a new post. */
+  jumpTo(offset: number): void {
+    this.offset = offset
+    if (this.element) this.element.scrollTop = offset
+  }
 }
 
 export const feedRefreshController = new RefreshController()
