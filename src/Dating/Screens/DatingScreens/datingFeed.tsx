@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
   useEffect,
@@ -177,11 +178,11 @@ function FeedList({
                     left: 0,
                     width: '100%',
                     transform: `translateY(${item.start}px)`,
+                    // A card lays out and paints alone, so that one coming in leaves the rest be.
+                    contain: 'layout paint style',
                   }}
                 >
-                  {post.isDeleted ? null : (
-                    <PostCard postModel={post} from="feed" onDelete={redraw} canComment />
-                  )}
+                  <FeedEntry post={post} onDelete={redraw} />
                 </div>
               )
             })}
@@ -209,6 +210,12 @@ function FeedList({
     </div>
   )
 }
+
+// Scrolling redraws the list's frame on every move; the cards themselves only when their post or
+// their callback changes.
+const FeedEntry = memo(function FeedEntry({ post, onDelete }: { post: PostModel; onDelete: () => void }) {
+  return post.isDeleted ? null : <PostCard postModel={post} from="feed" onDelete={onDelete} canComment />
+})
 
 const indicatorStyle = (w: number): CSSProperties => ({
   position: 'absolute',
@@ -259,8 +266,8 @@ function usePullToRefresh(
         }
         return
       }
-      // The list stays put while the indicator follows the finger, at half its speed.
-      e.preventDefault()
+      // At the top the list has nowhere to go (its overscroll is contained), so the listener can
+      // stay passive and scrolling never waits for it; the indicator follows at half the speed.
       distance = Math.min(dy / 2, latest.current.threshold * 1.6)
       setPulled(distance)
     }
@@ -271,7 +278,7 @@ function usePullToRefresh(
       setPulled(0)
     }
     element.addEventListener('touchstart', start, { passive: true })
-    element.addEventListener('touchmove', move, { passive: false })
+    element.addEventListener('touchmove', move, { passive: true })
     element.addEventListener('touchend', end)
     element.addEventListener('touchcancel', end)
     return () => {
