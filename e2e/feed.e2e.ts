@@ -36,7 +36,7 @@ async function pullDown(p: Page) {
   const cdp = await p.context().newCDPSession(p)
   const x = box.x + box.width / 2
   const y = box.y + 60
-  const touch = (type: string, dy?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
