@@ -4,6 +4,7 @@ import { accountRoutes } from './account'
 import { aiRoutes } from './ai'
 import { authRoutes } from './auth'
 import { chatRoutes } from './chat'
+import { commentRoutes } from './comments'
 import { configRoutes } from './config'
 import { devPushRoutes } from './devPush'
 import { feedRoutes } from './feed'
@@ -28,6 +29,7 @@ const routeModules: readonly RouteModule[] = [
   aiRoutes,
   chatRoutes,
   postRoutes,
+  commentRoutes,
   notificationRoutes,
   moderationRoutes,
   configRoutes,
