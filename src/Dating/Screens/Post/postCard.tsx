@@ -95,13 +95,17 @@ function PostCardBody({
           onDelete()
         }}
         canComment={canComment}
+        onCommentsClosed={redraw}
       />
       {from === 'feed' ? (
         <>
-          <CommentPrompt post={postModel} onTap={() => commentGate(navigator, postModel, canComment)} />
+          <CommentPrompt
+            post={postModel}
+            onTap={() => commentGate(navigator, postModel, canComment, redraw)}
+          />
           <CommentPreviews
             post={postModel}
-            onReadMore={() => commentGate(navigator, postModel, canComment)}
+            onReadMore={() => commentGate(navigator, postModel, canComment, redraw)}
           />
         </>
       ) : null}

@@ -19,6 +19,8 @@ export interface PostEngagementSectionProps {
   onLikeChanged: (isLike: boolean, likeCount: number) => void
   onDelete: () => void
   canComment: boolean
+  /** Runs when the comment sheet it opened closes, so that the card shows the new count. */
+  onCommentsClosed?: () => void
 }
 
 /** Likes and replies of a post, with its menu at the right end. */
@@ -29,6 +31,7 @@ export function PostEngagementSection({
   onLikeChanged,
   onDelete,
   canComment,
+  onCommentsClosed,
 }: PostEngagementSectionProps) {
   const { w } = useScreenSize()
   const navigator = useNavigator()
@@ -93,7 +96,7 @@ export function PostEngagementSection({
       <button
         type="button"
         className="q-icon-button"
-        onClick={() => commentGate(navigator, postModel, canComment)}
+        onClick={() => commentGate(navigator, postModel, canComment, onCommentsClosed)}
         style={{ ...grey, fontFamily: "'Nunito Sans', sans-serif", lineHeight: 'normal' }}
       >
         {`${commentCount} Replies`}
