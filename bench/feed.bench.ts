@@ -223,6 +223,7 @@ async function main() {
         window.feedSight.start()
       })
       if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
+      if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] })
       const started = Date.now()
       const strokes = await fling(
         page,
@@ -231,6 +232,27 @@ async function main() {
           oldest,
       )
       const seconds = (Date.now() - started) / 1000
+      if (process.env.BENCH_TRACE) {
+        const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+          traceEvents: Array<{
+            name: string
+            ph: string
+            dur?: number
+            tid: number
+            pid: number
+            args?: { name?: string }
+          }>
+        }
+        const main = trace.traceEvents.find(
+          (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+        )
+        const byName = new Map<string, number>()
+        for (const e of trace.traceEvents)
+          if (e.ph === 'X' && e.dur && main && e.tid === main.tid && e.pid === main.pid)
+            byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000)
+        for (const [name, msTotal] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20))
+          console.log(`${msTotal.toFixed(0)} ms ${name}`)
+      }
       if (process.env.BENCH_PROFILE) {
         const { profile } = await cdp.send('Profiler.stop')
         const self = new Map<string, number>()

@@ -131,6 +131,8 @@ function FeedList({
     getItemKey: (i) => posts[i]?.postId || i,
     overscan: 2,
     initialOffset: () => feedScrollController.offset,
+    // A scroll event schedules the redraw instead of forcing it there and then.
+    useFlushSync: false,
   })
 
   useLayoutEffect(() => feedScrollController.attach(scroller.current), [])
