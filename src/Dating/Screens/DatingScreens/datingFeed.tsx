@@ -11,7 +11,6 @@ import {
   useState,
 } from 'react'
 import type { PostModel } from '#/Dating/Model/postModel'
-import { nationalIdPageBuilder } from '#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp'
 import { postCreateSheet } from '#/Dating/Screens/feedCreate/dating/postBottomBar'
 import { PostCard } from '#/Dating/Screens/Post/postCard'
 import { colorTheme, greyText } from '#/Dating/Styles/color'
@@ -31,7 +30,7 @@ import {
   onFeedRefresh,
 } from './feedProvider'
 import { homeNeighbours } from './homeNeighbours'
-import { analyticsClient, isFeedLoading, myUserProfile, setIsFeedLoading } from './homeState'
+import { analyticsClient, isFeedLoading, setIsFeedLoading } from './homeState'
 
 /** Load-more starts when the last card drawn is this close to the end of the list. */
 const LOAD_AHEAD = 4
@@ -44,11 +43,8 @@ export function DatingFeed() {
   const scope = useProviderScope()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
 
+  // The sheet's two buttons send a user without a verified national ID to verify first.
   const create = () => {
-    if (!myUserProfile?.aVerified) {
-      void navigator.push(nationalIdPageBuilder(), { name: 'OnboardingAadharOtp' })
-      return
-    }
     analyticsClient?.track('CreateFeed', { Action: 'heart' })
     postCreateSheet(navigator, (post: PostModel) => {
       debugLog('Refreshing Feed')

@@ -4,6 +4,7 @@ import { Comment } from '#/Dating/Model/postModel'
 import { myUserProfile } from '#/Dating/Screens/DatingScreens/homeState'
 import { apiServiceClient } from '#/Dating/Services/apiService'
 import { ERROR_TOAST, isJsonMap, type JsonMap } from '#/Dating/Services/request'
+import { capitalizedFirstLetter } from '#/Dating/Utils/capitalizeFirstLetter'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { restBaseUrl } from '#/settings'
 import { showToast } from '#/toolkit/toast'
@@ -16,9 +17,7 @@ export const COMMENT_MAX = 150
  * space stays, and then nothing is capitalised. `capitalizeFirstLetter('hello')` is 'Hello'.
  */
 export function capitalizeFirstLetter(text: string): string {
-  const kept = text.slice(0, COMMENT_MAX)
-  if (kept === '') return kept
-  return kept[0]!.toUpperCase() + kept.slice(1)
+  return capitalizedFirstLetter(text.slice(0, COMMENT_MAX))
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
