@@ -39,32 +39,25 @@ const ellipse = (size, at = [0, 0]) => ({ ty: 'el', p: still(at), s: still([size
 const rect = (w, h, at = [0, 0], r = 0) => ({ ty: 'rc', p: still(at), s: still([w, h]), r: still(r) })
 const group = (items, tr = {}) => ({ ty: 'gr', it: [...items, transform(tr)] })
 
-/** A heart of width about 2 × `r`, centred on the origin, as one closed path. */
+/** A heart of width 2 × `r`, centred on the origin (y grows downward), as one closed path. */
 function heart(r) {
   const v = [
-    [0, r * 0.9],
-    [-r, -r * 0.1],
-    [-r * 0.5, -r * 0.85],
-    [0, -r * 0.35],
-    [r * 0.5, -r * 0.85],
-    [r, -r * 0.1],
+    [0, r],
+    [-r, -0.25 * r],
+    [0, -0.55 * r],
+    [r, -0.25 * r],
   ]
-  const k = r * 0.45
   const i = [
-    [r * 0.2, 0],
-    [0, r * 0.4],
-    [-k, 0],
-    [0, -r * 0.2],
-    [-k * 0.1, -k],
-    [0, -k],
+    [0.55 * r, -0.45 * r],
+    [0, 0.45 * r],
+    [-0.05 * r, -0.5 * r],
+    [0, -0.6 * r],
   ]
   const o = [
-    [-r * 0.2, 0],
-    [0, -k],
-    [k, 0],
-    [0, -r * 0.2],
-    [k, 0],
-    [0, r * 0.4],
+    [-0.55 * r, -0.45 * r],
+    [0, -0.6 * r],
+    [0.05 * r, -0.5 * r],
+    [0, 0.45 * r],
   ]
   return { ty: 'sh', ks: still({ c: true, v, i, o }) }
 }

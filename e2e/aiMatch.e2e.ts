@@ -1,0 +1,74 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { RunningServer } from '../server/src/app'
+import { appUrl, phoneSession, storeSignIn } from './harness'
+
+let backend: RunningServer
+let context: BrowserContext
+let page: Page
+let pageErrors: string[]
+
+phoneSession((s) => {
+  ;({ backend, context, page } = s)
+  pageErrors = []
+  page.on('pageerror', (e) => pageErrors.push(e.message))
+})
+
+const tab = () => page.locator('[data-page="DatingHomePage"]').getAttribute('data-tab')
+
+/** Opens the app signed in as a verified demo man, with `more` stored values. */
+async function openAsVerifiedMan(more: Record<string, string> = {}) {
+  const man = backend.seeded.find((p) => p.gender === 'Man')!
+  const tokens = backend.issueTokens(man.mobile)
+  backend.setAccountState(tokens.graphId, { aadhaarVerified: true })
+  await storeSignIn(context, tokens, more)
+  await page.goto(appUrl())
+  await page.getByTestId('DatingNavbar').waitFor()
+  return tokens
+}
+
+describe('the AI-suggested match', () => {
+  it('is revealed from the bottom bar with its compatibility and traits, and invited to chat', async () => {
+    const me = await openAsVerifiedMan()
+    await page.getByRole('button', { name: 'AI Reveal', exact: true }).click()
+    const screen = page.locator('[data-page="DatingProfileAIContainer"]')
+    await screen.waitFor()
+    const shown = backend.db
+      .prepare<[number], { other_id: number; compatibility: number }>(
+        'SELECT other_id, compatibility FROM ai_suggestions WHERE user_id = ?',
+      )
+      .get(me.graphId)!
+    await expect
+      .poll(() => page.getByTestId('ai-compatibility').textContent())
+      .toBe(`Compatibility ${shown.compatibility}%`)
+    expect(await page.getByTestId('ai-trait').count()).toBeGreaterThan(0)
+
+    const bar = page.getByTestId('invite-bar')
+    await bar.click()
+    await page.getByLabel('Invite text').fill('hey, coffee this weekend?')
+    await page.getByRole('button', { name: 'Send invite' }).click()
+    await page.locator('[data-animation="assets/aiMatchFound.json"]').waitFor()
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('Invite Sent')
+    const sent = backend.db
+      .prepare<[number], { body: string; sender_id: number }>(
+        'SELECT m.body, m.sender_id FROM messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_a = ? OR c.user_b = ?',
+      )
+      .all(shown.other_id, shown.other_id)
+    expect(sent).toContainEqual({ body: 'Hey, coffee this weekend?', sender_id: me.graphId })
+    expect(pageErrors).toEqual([])
+  })
+
+  it('waits with a countdown that, at zero, returns to the deck', async () => {
+    // A wait that ends eight seconds from now, stored as the bottom bar stores it (local time).
+    const end = new Date(Date.now() + 8000 - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 23)
+    await openAsVerifiedMan({ activeTimeStamp: JSON.stringify(end) })
+    await page.getByRole('button', { name: 'AI Reveal', exact: true }).click()
+    await page.locator('[data-page="AiMatchWaiting"]').waitFor()
+    await expect.poll(() => page.getByTestId('ai-wait-time').textContent()).toMatch(/^00:00:0[0-7]$/)
+    await page.locator('[data-animation="assets/aiMatchTimer.json"] svg').waitFor()
+    await expect.poll(tab, { timeout: 15_000 }).toBe('0')
+    await page.getByTestId('DatingNavbar').waitFor()
+    expect(await page.locator('[data-page="AiMatchWaiting"]').count()).toBe(0)
+    expect(pageErrors).toEqual([])
+  })
+})
