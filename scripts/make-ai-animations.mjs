@@ -180,7 +180,8 @@ const find = animation('aiMatchFind', 300, 300, 90, () => [
   ),
   layer(
     'core',
-    [group([ellipse(70), fill(YELLOW)]), group([heart(20), fill(RED)])],
+    // The first shape of a layer is drawn on top.
+    [group([heart(20), fill(RED)]), group([ellipse(70), fill(YELLOW)])],
     { p: still([150, 150, 0]) },
     90,
   ),
