@@ -50,7 +50,7 @@ describe('the AI-suggested match', () => {
     await page.locator('[data-animation="assets/aiMatchFound.json"]').waitFor()
     await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('Invite Sent')
     const sent = backend.db
-      .prepare<[number], { body: string; sender_id: number }>(
+      .prepare<[number, number], { body: string; sender_id: number }>(
         'SELECT m.body, m.sender_id FROM messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_a = ? OR c.user_b = ?',
       )
       .all(shown.other_id, shown.other_id)
@@ -60,7 +60,9 @@ describe('the AI-suggested match', () => {
 
   it('waits with a countdown that, at zero, returns to the deck', async () => {
     // A wait that ends eight seconds from now, stored as the bottom bar stores it (local time).
-    const end = new Date(Date.now() + 8000 - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 23)
+    const end = new Date(Date.now() + 8000 - new Date().getTimezoneOffset() * 60_000)
+      .toISOString()
+      .slice(0, 23)
     await openAsVerifiedMan({ activeTimeStamp: JSON.stringify(end) })
     await page.getByRole('button', { name: 'AI Reveal', exact: true }).click()
     await page.locator('[data-page="AiMatchWaiting"]').waitFor()
