@@ -56,9 +56,8 @@ let restore: () => void
 let played: string[]
 
 /** A verified man with a revealed AI match (a woman with one post), as the bottom bar leaves it. */
-async function revealed({ about = '' } = {}) {
+async function revealed({ about = '', withoutChat = false } = {}) {
   const her = await onboardedUser(server, String(phone++), { firstName: 'Isha', gender: 'Woman' })
-  server.db.prepare('UPDATE profiles SET about = ? WHERE user_id = ?').run(about, her.graphId)
   server.setAccountState(her.graphId, { aadhaarVerified: true })
   await call(server, 'POST', '/dating/v1/api/feed/post', {
     token: her.accessToken,
@@ -79,6 +78,8 @@ async function revealed({ about = '' } = {}) {
   setGenderWords('Man')
   const answer = await new GetApi().apiGetAiProfile(null)
   const match = MatchProfileAi.fromJson(answer.data as Record<string, unknown>)
+  if (withoutChat) match.chatId = ''
+  match.about = about
   setCurrentTabIndex(2)
   const onClose = vi.fn()
   act(() => {
@@ -146,6 +147,13 @@ describe('the AI match screen', () => {
     expect(keys).toEqual([['b1'], ['ten'], ['two'], ['n1', 'n2'], ['t1', 't2']])
   })
 
+  it('cuts a long about text with read more', async () => {
+    await revealed({ about: `${'a'.repeat(100)}THE END` })
+    expect(screen.getByTestId('about').textContent).toBe(`${'a'.repeat(100)}… read more`)
+    fireEvent.click(screen.getByText('read more'))
+    expect(screen.getByTestId('about').textContent).toContain('THE END')
+  })
+
   it('leaves through the warning unless it was turned off by its box', async () => {
     const { onClose } = await revealed()
     fireEvent.click(screen.getByRole('button', { name: 'Close' }))
@@ -187,6 +195,14 @@ describe('the invitation', () => {
     // The grey bar offers nothing more.
     fireEvent.click(bar())
     expect(sheetOpen()).toBe(false)
+  }, 10_000)
+
+  it('for a match without a chat keeps no copy and opens nothing, but shows the invite as sent', async () => {
+    const { match } = await revealed({ withoutChat: true })
+    await typeAndSend('Hello')
+    await waitFor(() => expect(bar().textContent).toBe('Invite Sent'), { timeout: 4000 })
+    await waitFor(() => expect(handOffs()).toHaveLength(1))
+    expect(handOffs()[0].slice(1)).toEqual([match, null, false])
   }, 10_000)
 
   it.each([
