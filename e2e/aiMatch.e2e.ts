@@ -44,6 +44,15 @@ describe('the AI-suggested match', () => {
     expect(await page.getByTestId('ai-trait').count()).toBeGreaterThan(0)
 
     const bar = page.getByTestId('invite-bar')
+    // Dragged down by its title, the sheet goes; the bar opens it again.
+    await bar.click()
+    const sheet = page.getByRole('region', { name: 'Invite To Chat' })
+    const title = await sheet.getByText('Pro Tip').boundingBox()
+    await page.mouse.move(title!.x + 5, title!.y + 5)
+    await page.mouse.down()
+    await page.mouse.move(title!.x + 5, title!.y + 300, { steps: 8 })
+    await page.mouse.up()
+    await sheet.waitFor({ state: 'detached' })
     await bar.click()
     await page.getByLabel('Invite text').fill('hey, coffee this weekend?')
     await page.getByRole('button', { name: 'Send invite' }).click()

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { type PointerEvent, useEffect, useRef, useState } from 'react'
 import type { MatchProfileAi } from '#/Dating/Model/matchProfileAi'
 import type { UserProfile } from '#/Dating/Model/userProfile'
 import { recordEvent } from '#/Dating/Screens/HomePageComponents/navbarAnalytics'
@@ -119,6 +119,23 @@ function InviteSheet({
   const [busy, setBusy] = useState(false)
   const field = useRef<HTMLTextAreaElement>(null)
   const caretToEnd = useRef(false)
+  // A drag down the sheet (not from its field or button) closes it past a third of its height.
+  const drag = useRef<{ y: number; id: number } | undefined>(undefined)
+  const [dragged, setDragged] = useState(0)
+  const dragStart = (e: PointerEvent<HTMLElement>) => {
+    if ((e.target as HTMLElement).closest('textarea, button')) return
+    drag.current = { y: e.clientY, id: e.pointerId }
+    e.currentTarget.setPointerCapture?.(e.pointerId)
+  }
+  const dragMove = (e: PointerEvent<HTMLElement>) => {
+    if (drag.current?.id === e.pointerId) setDragged(Math.max(0, e.clientY - drag.current.y))
+  }
+  const dragEnd = (e: PointerEvent<HTMLElement>) => {
+    if (drag.current?.id !== e.pointerId) return
+    drag.current = undefined
+    if (dragged > e.currentTarget.offsetHeight / 3) navigator.removeRoute(route)
+    else setDragged(0)
+  }
 
   useEffect(() => {
     handle.close = () => navigator.removeRoute(route)
@@ -154,7 +171,12 @@ function InviteSheet({
   return (
     <section
       aria-label="Invite To Chat"
+      onPointerDown={dragStart}
+      onPointerMove={dragMove}
+      onPointerUp={dragEnd}
+      onPointerCancel={dragEnd}
       style={{
+        transform: dragged ? `translateY(${dragged}px)` : undefined,
         ...bottomSheetRadius,
         ...bottomSheetShadow,
         background: 'white',
@@ -166,35 +188,38 @@ function InviteSheet({
         flexDirection: 'column',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.02 * w }}>
-        <img src={asset('inviteStar.svg')} alt="" style={{ width: 0.06 * w, height: 0.06 * w }} />
-        <span style={{ fontWeight: 800, fontSize: 0.04 * w }}>{`Invite ${match.firstName} To Chat`}</span>
-      </div>
-      <div style={{ padding: `0 ${0.02 * w}px` }}>
-        <p
-          style={{
-            margin: `${0.04 * h}px 0 0`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.01 * w,
-            color: colorRed,
-            fontWeight: 700,
-            fontSize: 0.04 * w,
-          }}
-        >
-          <svg width={0.045 * w} height={0.045 * w} viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="12" cy="12" r="10" fill={colorRed} />
-            <path d="M12 10.5v6.5M12 7v.5" stroke="white" strokeWidth={2.4} strokeLinecap="round" />
-          </svg>
-          Pro Tip
-        </p>
+      {/* The part a finger drags the sheet by. */}
+      <div style={{ touchAction: 'none' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.02 * w }}>
+          <img src={asset('inviteStar.svg')} alt="" style={{ width: 0.06 * w, height: 0.06 * w }} />
+          <span style={{ fontWeight: 800, fontSize: 0.04 * w }}>{`Invite ${match.firstName} To Chat`}</span>
+        </div>
+        <div style={{ padding: `0 ${0.02 * w}px` }}>
+          <p
+            style={{
+              margin: `${0.04 * h}px 0 0`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.01 * w,
+              color: colorRed,
+              fontWeight: 700,
+              fontSize: 0.04 * w,
+            }}
+          >
+            <svg width={0.045 * w} height={0.045 * w} viewBox="0 0 24 24" aria-hidden="true">
+              <circle cx="12" cy="12" r="10" fill={colorRed} />
+              <path d="M12 10.5v6.5M12 7v.5" stroke="white" strokeWidth={2.4} strokeLinecap="round" />
+            </svg>
+            Pro Tip
+          </p>
+          <div style={{ height: 0.02 * h }} />
+          <p style={grey}>Be Respectful</p>
+          <p style={grey}>Start with a Nice Ice Breaker</p>
+          <p style={grey}>Standout with healthy Profile &amp; Post</p>
+        </div>
         <div style={{ height: 0.02 * h }} />
-        <p style={grey}>Be Respectful</p>
-        <p style={grey}>Start with a Nice Ice Breaker</p>
-        <p style={grey}>Standout with healthy Profile &amp; Post</p>
+        <hr style={{ width: '100%', border: 'none', borderTop: '0.5px solid rgba(0,0,0,0.2)', margin: 0 }} />
       </div>
-      <div style={{ height: 0.02 * h }} />
-      <hr style={{ width: '100%', border: 'none', borderTop: '0.5px solid rgba(0,0,0,0.2)', margin: 0 }} />
       <div
         style={{
           width: 0.96 * w,
