@@ -16,6 +16,8 @@ interface Seen {
 let server: RunningServer
 let seen: Seen[] = []
 const forced = new Map<string, number>()
+/** Paths whose requests are taken but never answered, as on a silently dropped connection. */
+const hung = new Set<string>()
 
 function testRoutes(app: FastifyInstance) {
   // Every answer is recorded, refused ones too, so tests can see what went out.
@@ -31,6 +33,7 @@ function testRoutes(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
     const status = forced.get(request.url.split('?')[0])
     if (status) return reply.code(status).send({ message: 'forced', statusCode: 500 })
+    if (hung.has(request.url.split('?')[0])) await new Promise((done) => request.raw.once('close', done))
   })
   app.get('/test/echo', { config: { public: true } }, async () => ({ message: 'Success' }))
   app.get('/test/private', async () => ({ message: 'Success', data: { fine: true } }))
@@ -50,6 +53,8 @@ let app: {
   toastText: () => string | undefined
   hideToast: () => void
   files: import('#/platform/localFiles').LocalFiles
+  timeouts: typeof import('./dioInterceptor').requestTimeouts
+  MultipartForm: typeof import('./multipartForm').MultipartForm
 }
 
 beforeAll(async () => {
@@ -73,6 +78,8 @@ beforeAll(async () => {
     toastText: toast.toastText,
     hideToast: toast.hideToast,
     files: platform.platform.files,
+    timeouts: (await import('./dioInterceptor')).requestTimeouts,
+    MultipartForm: (await import('./multipartForm')).MultipartForm,
   }
 })
 afterAll(async () => {
@@ -82,6 +89,7 @@ afterAll(async () => {
 beforeEach(async () => {
   seen = []
   forced.clear()
+  hung.clear()
   app.hideToast()
   await app.prefs.clear()
 })
@@ -179,6 +187,48 @@ describe('refresh on 401 and 403', () => {
     for (const u of uploads) {
       expect(u.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
       expect(u.bytes).toBeGreaterThan(png.length)
+    }
+  })
+})
+
+describe('time-outs', () => {
+  it('gives requests 30 s and uploads 2 minutes, the repetition too', async () => {
+    await expiredSession()
+    const plain = await app.client.get(`${server.url}/test/private`)
+    await expiredSession()
+    await app.files.write('/picked/doc.png', new Blob(['x']))
+    const form = new app.MultipartForm(
+      [['path', '/picked/doc.png']],
+      [{ field: 'image', path: '/picked/doc.png' }],
+    )
+    const upload = await app.client.post(`${server.url}/dating/v1/user/upload/image`, form)
+    expect(seen.map((s) => s.status)).toEqual([401, 200, 200, 401, 200, 200])
+    expect([plain.config.timeout, upload.config.timeout]).toEqual([30_000, 120_000])
+  })
+
+  it.each<[string, string, (a: typeof app) => Promise<unknown>, unknown]>([
+    ['a request', '/test/private', (a) => a.client.get(`${server.url}/test/private`), 'rejects'],
+    ['a family request', '/dating/v1/user/app/config', (a) => new a.RestApi().apiGetAppConfig(), 'rejects'],
+    [
+      'the upload',
+      '/dating/v1/user/upload/image',
+      (a) => new a.RestApi().apiCallUploadImage('/picked/doc.png'),
+      {},
+    ],
+    ['the code request', '/dating/v1/user/send/otp', (a) => new a.RestApi().sendOtp('9876543210'), 'rejects'],
+  ])('%s that is never answered ends in the failure path', async (_, path, call, result) => {
+    const user = server.issueTokens(`92000${String(++phones).padStart(5, '0')}`)
+    await app.prefs.setString('accessToken', user.accessToken)
+    await app.files.write('/picked/doc.png', new Blob(['x']))
+    hung.add(path)
+    const saved = { ...app.timeouts }
+    Object.assign(app.timeouts, { requestMs: 300, uploadMs: 300 })
+    try {
+      const pending = call(app)
+      if (result === 'rejects') await expect(pending).rejects.toBeDefined()
+      else expect(await pending).toEqual(result)
+    } finally {
+      Object.assign(app.timeouts, saved)
     }
   })
 })

@@ -21,11 +21,16 @@ declare module 'axios' {
 
 const isJson = (type: unknown) => typeof type === 'string' && /[/+]json\b/i.test(type)
 
-/** A client with the app's defaults: no time-out, 2xx is success, JSON answers decoded. */
+/**
+ * How long a request may wait for its answer before it fails like a dropped connection, so that
+ * no busy flag waits for ever. Uploads carry a picture and get longer. Tests shorten these.
+ */
+export const requestTimeouts = { requestMs: 30_000, uploadMs: 120_000 }
+
+/** A client with the app's defaults: the time-out, 2xx is success, JSON answers decoded. */
 export function createHttpClient(): AxiosInstance {
-  return axios.create({
+  const client = axios.create({
     maxRedirects: 5,
-    timeout: 0,
     validateStatus: (status) => status >= 200 && status <= 299,
     responseType: 'text',
     transformResponse: [
@@ -46,6 +51,15 @@ export function createHttpClient(): AxiosInstance {
       },
     ],
   })
+  client.interceptors.request.use((config) => {
+    const upload = config.data instanceof FormData || config.data instanceof MultipartForm || config.multipart
+    config.timeout = Math.max(
+      config.timeout ?? 0,
+      upload ? requestTimeouts.uploadMs : requestTimeouts.requestMs,
+    )
+    return config
+  })
+  return client
 }
 
 // One refresh at a time for the whole app: the refresh token is good for one use only.
@@ -129,6 +143,7 @@ export class DioInterceptor {
       params: config.params,
       data,
       headers,
+      timeout: config.timeout,
     })
   }
 }
