@@ -16,6 +16,8 @@ interface Seen {
 let server: RunningServer
 let seen: Seen[] = []
 const forced = new Map<string, number>()
+/** Paths answered only after this many milliseconds. */
+const delayed = new Map<string, number>()
 /** Paths whose requests are taken but never answered, as on a silently dropped connection. */
 const hung = new Set<string>()
 
@@ -33,6 +35,8 @@ function testRoutes(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
     const status = forced.get(request.url.split('?')[0])
     if (status) return reply.code(status).send({ message: 'forced', statusCode: 500 })
+    const delay = delayed.get(request.url.split('?')[0])
+    if (delay) await new Promise((done) => setTimeout(done, delay))
     if (hung.has(request.url.split('?')[0])) await new Promise((done) => request.raw.once('close', done))
   })
   app.get('/test/echo', { config: { public: true } }, async () => ({ message: 'Success' }))
@@ -55,6 +59,8 @@ let app: {
   files: import('#/platform/localFiles').LocalFiles
   timeouts: typeof import('./dioInterceptor').requestTimeouts
   MultipartForm: typeof import('./multipartForm').MultipartForm
+  interceptor: typeof import('./dioInterceptor')
+  resetSession: () => void
 }
 
 beforeAll(async () => {
@@ -80,6 +86,8 @@ beforeAll(async () => {
     files: platform.platform.files,
     timeouts: (await import('./dioInterceptor')).requestTimeouts,
     MultipartForm: (await import('./multipartForm')).MultipartForm,
+    interceptor: await import('./dioInterceptor'),
+    resetSession: (await import('#/Dating/Utils/sessionReset')).resetSession,
   }
 })
 afterAll(async () => {
@@ -90,6 +98,7 @@ beforeEach(async () => {
   seen = []
   forced.clear()
   hung.clear()
+  delayed.clear()
   app.hideToast()
   await app.prefs.clear()
 })
@@ -150,6 +159,43 @@ describe('refresh on 401 and 403', () => {
     const error = await app.client.get(`${server.url}/test/private`).catch((e: unknown) => e)
     expect(statusOf(error)).toBe(401)
     expect(tokens()).toEqual(before)
+  })
+
+  it.each<[string, 'used up' | 'none' | number, Record<string, boolean>, number]>([
+    ['a used-up refresh token', 'used up', {}, 1],
+    ['a refresh answered 403', 403, {}, 1],
+    ['no refresh token while signed in', 'none', { isLogin: true }, 1],
+    ['no refresh token and no sign-in', 'none', {}, 0],
+    ['a refresh answered 500', 500, {}, 0],
+  ])('signs out once for %s', async (_, refresh, flags, signOuts) => {
+    const user = await expiredSession()
+    for (const [key, value] of Object.entries(flags)) await app.prefs.setBool(key, value)
+    if (refresh === 'none') await app.prefs.remove('refreshToken')
+    else if (refresh === 'used up')
+      await fetch(`${server.url}/dating/v1/user/new/token`, { headers: { refreshToken: user.refreshToken } })
+    else forced.set('/dating/v1/user/new/token', refresh)
+    let refused = 0
+    app.interceptor.setSessionRefusedHandler(() => refused++)
+    try {
+      const failures = await Promise.all(
+        [1, 2].map(() => app.client.get(`${server.url}/test/private`).catch(statusOf)),
+      )
+      expect(failures).toEqual([401, 401])
+      expect(refused).toBe(signOuts)
+    } finally {
+      app.interceptor.setSessionRefusedHandler(() => {})
+    }
+  })
+
+  it('writes nothing when the user signed out while the refresh was under way', async () => {
+    await expiredSession()
+    delayed.set('/dating/v1/user/new/token', 300)
+    const pending = app.client.get(`${server.url}/test/private`).catch(statusOf)
+    await new Promise((done) => setTimeout(done, 100))
+    app.resetSession()
+    await app.prefs.clear()
+    expect(await pending).toBe(401)
+    expect(tokens()).toEqual([undefined, undefined])
   })
 
   it('does not refresh a second time when the repetition is answered 403 again', async () => {
