@@ -8,6 +8,7 @@ import { colorThemeShadeDark } from '#/Dating/Styles/color'
 import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
 import { RaisedButton } from '#/Dating/Styles/raisedButton'
 import { bodyStyle2, buttonStyle2, greyTextStyle, headingStyle } from '#/Dating/Styles/textStyle'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import { useNavigator } from '#/toolkit/navigator'
@@ -22,6 +23,13 @@ import { OtpCodeField } from './otpCodeField'
 export let deviceOs = ''
 export let deviceIdentifier = ''
 export let pushToken: string | null = null
+export function setPushToken(token: string | null): void {
+  pushToken = token
+}
+// The next account signs in with the token its own sign-in reads.
+onSignOut(() => {
+  pushToken = null
+})
 
 export const RESEND_SECONDS = 60
 
