@@ -13,6 +13,7 @@ import { AiMatchWaiting } from '#/Dating/Screens/DatingScreens/aiMatchWaiting'
 import { DatingProfileAIContainer } from '#/Dating/Screens/DatingScreens/datingProfileAIContainer'
 import { accountBlockedDialogBox } from '#/Dating/Screens/DialogBox/accountBlocked'
 import { accountSuspendDialogBox } from '#/Dating/Screens/DialogBox/accountSuspended'
+import { matchIntroDialogBox } from '#/Dating/Screens/DialogBox/matchIntro'
 import { swapIntroDialogBox } from '#/Dating/Screens/DialogBox/swapIntro'
 import { DatingAppbar } from '#/Dating/Screens/HomePageComponents/datingAppbar'
 import { DatingNavbar, navbarNeighbours } from '#/Dating/Screens/HomePageComponents/datingNavbar'
@@ -56,8 +57,10 @@ import { MatchFound } from './match'
 
 export * from './homeState'
 
-// The bottom bar's chat tap refreshes the same cache as the home start.
+// The bottom bar's chat tap refreshes the same cache as the home start; its tab taps open the intros.
 navbarNeighbours.getChatData = getChatData
+navbarNeighbours.swapIntroDialogBox = swapIntroDialogBox
+navbarNeighbours.matchIntroDialogBox = matchIntroDialogBox
 
 export const SWIPE_INTRO_DELAY_MS = 2000
 

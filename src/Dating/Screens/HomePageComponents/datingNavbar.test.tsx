@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useReducer } from 'react'
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest'
+import { UserProfile } from '#/Dating/Model/userProfile'
+// The home screen's module is what gives the bar its intros.
+import '#/Dating/Screens/DatingScreens/datingHomePage'
 import * as home from '#/Dating/Screens/DatingScreens/homeState'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 import { resetSession } from '#/Dating/Utils/sessionReset'
@@ -116,8 +119,7 @@ beforeEach(async () => {
   onRefresh = vi.fn<() => void>()
   api.config.mockReset().mockResolvedValue({ message: 'Success', data: CONFIG })
   api.aiProfile.mockReset().mockResolvedValue({ message: 'Success', data: AI_MATCH })
-  for (const key of Object.keys(navbarNeighbours))
-    delete navbarNeighbours[key as keyof typeof navbarNeighbours]
+  delete navbarNeighbours.getChatData
   await boot()
 })
 afterEach(() => {
@@ -203,33 +205,59 @@ describe('tab taps', () => {
     },
   )
 
-  it('opens the intros that are not yet seen', async () => {
-    const swipe = vi.fn()
-    const match = vi.fn()
+  it('opens the intros that are not yet seen, each chain once until its last button', async () => {
     const chats = vi.fn(async () => {})
-    Object.assign(navbarNeighbours, {
-      swapIntroDialogBox: swipe,
-      matchIntroDialogBox: match,
-      getChatData: chats,
-    })
+    navbarNeighbours.getChatData = chats
+    home.setMyUserProfile(UserProfile.fromJson({ graphId: 7, gender: 'Woman', location: [] }))
     await showBar()
+    const dialog = () => document.querySelector('[role="dialog"]')?.textContent ?? null
+    const press = async (label: string) => {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: label })))
+      await settle()
+    }
+
     await tap('Matches')
-    expect(match).toHaveBeenCalledTimes(1)
+    expect(dialog()).toContain('You will find all your successful matches here.')
+    await press('Next')
+    expect(dialog()).toContain('Apart from Quenvo Matches, now you can get crush invites from your posts')
+    expect(appSharedPreference.matchIntroShown).toBe(false)
+    await press('Okay')
+    expect([dialog(), appSharedPreference.matchIntroShown]).toEqual([null, true])
+    await tap('Matches')
+    expect(dialog()).toBeNull()
+
     await tap('Chats')
     expect(chats).toHaveBeenCalledTimes(1)
-    expect(screen.getByText('Okay')).toBeTruthy()
-    await act(async () => fireEvent.click(screen.getByText('Okay')))
-    expect(appSharedPreference.chatIntroShown).toBe(true)
+    expect(dialog()).toContain('All your Chats will be here')
+    await press('Okay')
+    expect([dialog(), appSharedPreference.chatIntroShown]).toEqual([null, true])
+
     await tap('Swipe')
     await tick(1900)
-    expect(swipe).not.toHaveBeenCalled()
+    expect(dialog()).toBeNull()
     await tick(100)
-    expect(swipe).toHaveBeenCalledTimes(1)
-    // Left before the two seconds were up: no welcome.
+    expect(dialog()).toContain('We will help you discover people')
+    await press('Okay')
+    expect(appSharedPreference.swapIntroShown).toBe(true)
+  })
+
+  it('leaving tab 0 within two seconds of its tap opens no welcome', async () => {
+    await boot({ matchIntroShown: true })
+    await showBar()
     await tap('Swipe')
     await tap('Feed')
     await tick(2000)
-    expect(swipe).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('the matches intro shows again after it was left at the crush intro', async () => {
+    await showBar()
+    await tap('Matches')
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Next' })))
+    // The app closed while the crush intro was shown.
+    act(() => nav.popUntil(() => false))
+    await tap('Matches')
+    expect(screen.getByText('You will find all your successful matches here.')).toBeTruthy()
   })
 
   it('shows the unseen matches on the matches badge', async () => {

@@ -39,9 +39,9 @@ import { recordEvent } from './navbarAnalytics'
 type IntroOpener = (navigator: NavigatorState) => void
 
 /**
- * What the bar opens that other parts of the home screen build. The swipe deck's module fills
- * in its intros when they exist (`navbarNeighbours.matchIntroDialogBox = matchIntroDialogBox`),
- * the chat cache its refresh; until then the bar opens nothing there.
+ * What the bar opens that other parts of the home screen build; the home screen's module fills
+ * them in (`navbarNeighbours.matchIntroDialogBox = matchIntroDialogBox`), since their modules
+ * lead back to it.
  */
 export const navbarNeighbours: {
   swapIntroDialogBox?: IntroOpener
