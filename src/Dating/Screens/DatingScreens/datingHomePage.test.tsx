@@ -192,6 +192,25 @@ describe('home start', () => {
   })
 })
 
+describe('the AI tab', () => {
+  it('shrinks the loading screen by 0.88 of the keyboard that covers it', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport })
+    try {
+      home.setCurrentTabIndex(2)
+      home.setStartTime(home.aiRevealInterval)
+      await startHome()
+      const box = await screen.findByTestId('ai-tab-box')
+      const full = Number.parseFloat(box.style.height)
+      viewport.height -= 300
+      act(() => void viewport.dispatchEvent(new Event('resize')))
+      expect(Number.parseFloat(box.style.height)).toBeCloseTo(full - 264)
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport')
+    }
+  })
+})
+
 describe('back key', () => {
   it.each([
     [2, 0],

@@ -22,6 +22,7 @@ import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
 import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
+import { useKeyboardInset } from '#/Dating/Styles/bottomSheetStyle'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
 import { headingStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
@@ -367,10 +368,14 @@ function TabBody({ h, redraw }: { h: number; redraw: () => void }) {
       )
     case 2:
       if (startTime !== aiRevealInterval) return <AiMatchWaiting onClose={redraw} />
-      return currentAiProfile ? (
-        <DatingProfileAIContainer profile={currentAiProfile} onClose={redraw} />
-      ) : (
-        <AiMatchLoading />
+      return (
+        <AiTabBox h={h}>
+          {currentAiProfile ? (
+            <DatingProfileAIContainer profile={currentAiProfile} onClose={redraw} />
+          ) : (
+            <AiMatchLoading />
+          )}
+        </AiTabBox>
       )
     case 3:
       return (
@@ -381,6 +386,19 @@ function TabBody({ h, redraw }: { h: number; redraw: () => void }) {
     default:
       return n.DatingFeed ? <n.DatingFeed /> : <TabName name="Feed" />
   }
+}
+
+// The revealed match and its loading screen shrink by most of the keyboard, so its field stays in view.
+function AiTabBox({ h, children }: { h: number; children: ReactNode }) {
+  const keyboard = useKeyboardInset()
+  return (
+    <div
+      data-testid="ai-tab-box"
+      style={{ height: h - 0.88 * keyboard, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </div>
+  )
 }
 
 // The body of a tab whose screen has not arrived yet.

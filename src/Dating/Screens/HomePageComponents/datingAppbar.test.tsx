@@ -30,6 +30,8 @@ describe('top bar', () => {
     signIn(gender, left)
     render(<DatingAppbar isLoaded onRefresh={() => {}} />)
     expect(screen.queryByTestId('daily-swipe')?.textContent ?? null).toBe(group)
+    const ids = [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'))
+    expect(ids).toEqual([...new Set(ids)])
   })
 
   it.each([

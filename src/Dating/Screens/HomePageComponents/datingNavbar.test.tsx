@@ -5,6 +5,7 @@ import { UserProfile } from '#/Dating/Model/userProfile'
 // The home screen's module is what gives the bar its intros.
 import '#/Dating/Screens/DatingScreens/datingHomePage'
 import * as home from '#/Dating/Screens/DatingScreens/homeState'
+import { ERROR_TOAST } from '#/Dating/Services/request'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 import { resetSession } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
@@ -13,7 +14,8 @@ import { fakeBackButton, memoryPreferences } from '#/platform/testing'
 import { DateTime } from '#/toolkit/dateTime'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
-import { hideToast, ToastHost, toastText } from '#/toolkit/toast'
+import { MAX_APP_WIDTH } from '#/toolkit/screen'
+import { hideToast, showToast, ToastHost, toastText } from '#/toolkit/toast'
 import { DatingNavbar, navbarNeighbours } from './datingNavbar'
 
 const api = vi.hoisted(() => ({ config: vi.fn(), aiProfile: vi.fn() }))
@@ -167,10 +169,23 @@ describe('configuration at each creation of the bar', () => {
     expect(home.aiRevealInterval).toBe(30)
   })
 
-  it('a failed request shows the error toast', async () => {
-    api.config.mockRejectedValue(new Error('offline'))
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('offline')), 'Error, Please Try Again'],
+    ['a 200 without data', async () => ({ message: 'Success' }), 'Error, Please Try Again'],
+    [
+      'another 2xx, which the request function has told',
+      async () => {
+        showToast(ERROR_TOAST)
+        hideToast()
+        return {}
+      },
+      undefined,
+    ],
+  ])('%s toasts once', async (_, answer, toast) => {
+    api.config.mockImplementation(answer)
     await showBar()
-    expect(toastText()).toBe('Error, Please Try Again')
+    expect(toastText()).toBe(toast)
+    expect(home.startTime).toBe(-1)
   })
 
   it.each([
@@ -264,6 +279,17 @@ describe('tab taps', () => {
     home.setUnreadMatchCount(3)
     await showBar()
     expect(screen.getByTestId('count-badge').textContent).toBe('3')
+  })
+
+  it.each([
+    ['matches', 20],
+    ['chats', 70],
+  ])('the %s badge sits %i pixels along from the icon, 5 above it', async (name, offset) => {
+    home.setUnreadMatchCount(1)
+    await showBar()
+    const w = Math.min(window.innerWidth, MAX_APP_WIDTH)
+    const badge = screen.getByTestId(`${name}-badge`)
+    expect([badge.style.right, badge.style.top]).toEqual([`${-offset + 26.4 - 0.06 * w}px`, '-5px'])
   })
 })
 

@@ -87,6 +87,8 @@ async function start(bar: BarHandle): Promise<void> {
   let data: JsonMap
   try {
     const body = await new RestApi().apiGetAppConfig()
+    // An empty answer is a status other than 200, which the request function has already told.
+    if (Object.keys(body).length === 0) return debugLog('app config: no answer')
     data = isJsonMap(body.data) ? body.data : fail('no data')
   } catch (e) {
     debugLog('app config', e instanceof Error ? e.message : e)
@@ -290,7 +292,7 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       <Item label="Matches" index={1} selected={selected} onTap={tap}>
         {icon('Dating/datingMatch.svg', 'Dating/datingMatchActive.svg', 1)}
         {selected !== 1 && unreadMatchCount >= 1 && (
-          <Badge w={w}>
+          <Badge w={w} left={20} name="matches">
             <CountCircle w={w} count={unreadMatchCount} />
           </Badge>
         )}
@@ -338,7 +340,7 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       <Item label="Chats" index={3} selected={selected} onTap={tap}>
         {icon('Dating/datingMessage.svg', 'Dating/datingMessageActive.svg', 3)}
         {selected !== 3 && (
-          <Badge w={w}>
+          <Badge w={w} left={70} name="chats">
             <UnreadNewCountWidget />
           </Badge>
         )}
@@ -387,14 +389,15 @@ function Item({
   )
 }
 
-// Top right of the icon, a little to the left and above it.
-function Badge({ w, children }: { w: number; children: ReactNode }) {
+// At the top right of the icon, moved `left` pixels to the left and 5 upwards.
+function Badge({ w, left, name, children }: { w: number; left: number; name: string; children: ReactNode }) {
   return (
     <span
+      data-testid={`${name}-badge`}
       style={{
         position: 'absolute',
         top: -5,
-        right: -20 + 26.4 - 0.06 * w,
+        right: -left + 26.4 - 0.06 * w,
         width: 0.06 * w,
         height: 0.06 * w,
         background: 'transparent',
