@@ -34,12 +34,15 @@ describe('top bar', () => {
     expect(ids).toEqual([...new Set(ids)])
   })
 
+  // Each case starts from the other value, so a skipped write shows; a value that is no flag keeps it.
   it.each([
-    [{ read: true }, true],
-    [{}, false],
-    [{ read: 'yes' }, true],
-  ])('stores the notification status %j as %s', async (answer, flag) => {
-    home.setIsUnreadNotification(true)
+    [{ read: true }, false, true],
+    [{}, true, false],
+    [{ read: null }, true, false],
+    [{ read: 'yes' }, false, false],
+    [{ read: 'yes' }, true, true],
+  ])('stores the notification status %j over %s as %s', async (answer, before, flag) => {
+    home.setIsUnreadNotification(before)
     status.mockResolvedValue(answer)
     signIn('Man', 1)
     render(<DatingAppbar isLoaded onRefresh={() => {}} />)
