@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SwapProfile } from '#/Dating/Model/swapProfile'
 import { UserProfile } from '#/Dating/Model/userProfile'
 import { setAnalyticsClient, setMyUserProfile, setSocket } from '#/Dating/Screens/DatingScreens/homeState'
+import { resetSession } from '#/Dating/Utils/sessionReset'
 import { installPlatform } from '#/platform'
 import { fakeBackButton, recordingAnalytics } from '#/platform/testing'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
@@ -206,6 +207,19 @@ describe('a deck that could not be loaded', () => {
     expect(deck.deckFailed).toBe(true)
     await deck.createDatingCard(nav)
     expect(deck.deckFailed).toBe(false)
+  })
+
+  it('a profile copy that answers after a sign-out is dropped, and no deck is built for it', async () => {
+    let answer: ((body: unknown) => void) | undefined
+    table.profile.mockImplementation(() => new Promise((r) => (answer = r)))
+    const deck = new HomePageProvider()
+    const started = deck.initializeHomePage(nav)
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    resetSession()
+    answer?.({ data: { graphId: 7, location: [] } })
+    await started
+    expect(deck.myUserProfile2).toBeUndefined()
+    expect(table.changed).not.toHaveBeenCalled()
   })
 })
 

@@ -48,9 +48,12 @@ export class HomePageProvider extends ChangeNotifier {
 
   private building: Promise<void> = Promise.resolve()
   private rearmTimer: ReturnType<typeof setTimeout> | undefined
+  // Counts sign-outs: a load that started before one writes nothing into the next account.
+  private session = 0
 
   // The root instance outlives a sign-out; the next account must not see this one's profile or cards.
   private readonly forget = onSignOut(() => {
+    this.session++
     clearTimeout(this.rearmTimer)
     this.swipeCount = 0
     this.swipeItems = []
@@ -64,7 +67,9 @@ export class HomePageProvider extends ChangeNotifier {
 
   /** Loads the own profile, then builds the deck in the background with `navigator` for its pages. */
   async initializeHomePage(navigator: NavigatorState): Promise<void> {
+    const session = this.session
     await this.loadProfileForDeck()
+    if (session !== this.session || this.isDisposed) return
     void this.createDatingCard(navigator).catch((e: unknown) => debugLog('deck not built', e))
   }
 
@@ -86,7 +91,9 @@ export class HomePageProvider extends ChangeNotifier {
 
   /** Loads this instance's copy of the own profile; a failure reaches the caller. */
   async getMyProfile(): Promise<void> {
+    const session = this.session
     const body = await new RestApi().apiGetUserDetails()
+    if (session !== this.session) return
     if (!isJsonMap(body.data)) throw new Error('own profile without data')
     this.myUserProfile2 = UserProfile.fromJson(body.data)
     this.notifyListeners()

@@ -372,6 +372,29 @@ describe('AI reveal', () => {
   })
 })
 
+describe('a reveal answered after a sign-out', () => {
+  it.each([
+    ['a match', { message: 'Success', data: AI_MATCH }],
+    ['a refusal', { message: 'No new suggestions right now' }],
+  ])('with %s writes nothing into the next account', async (_, body) => {
+    let answer: ((value: unknown) => void) | undefined
+    api.aiProfile.mockImplementation(() => new Promise((r) => (answer = r)))
+    await showBar()
+    await tap('AI Reveal')
+    resetSession()
+    await boot({ defaultAICounter: 5 })
+    await act(async () => answer?.(body))
+    await settle()
+    expect(home.currentAiProfile).toBeUndefined()
+    expect([
+      appSharedPreference.aiProfileCursor,
+      appSharedPreference.activeTimeStamp,
+      appSharedPreference.defaultAICounter,
+    ]).toEqual([undefined, '', 5])
+    expect([home.aiRevealTimer.timerRunning, played, toastText()]).toEqual([false, [], undefined])
+  })
+})
+
 describe('timers', () => {
   it('one countdown timer however often the bar redraws, none once it goes', async () => {
     await boot({ activeTimeStamp: '2025-03-01T12:10:00.000' })

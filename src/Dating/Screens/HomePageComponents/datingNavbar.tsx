@@ -63,8 +63,10 @@ interface BarHandle {
   later(ms: number, action: () => void): void
 }
 
-// A reveal is under way: another tap on the AI tab does not spend a second one.
-let revealing = false
+// Counts sign-outs: a reveal answered after one writes nothing into the next account.
+let session = 0
+// The session whose reveal is under way: another tap on the AI tab does not spend a second one.
+let revealingIn: number | undefined
 // The update dialog cannot be closed, so one is enough for the whole run.
 let forceUpdateShown = false
 
@@ -146,19 +148,22 @@ async function aiReveal(bar: BarHandle): Promise<void> {
     return
   }
   const counter = appSharedPreference.defaultAICounter
-  if (revealing || counter <= 0) return
-  revealing = true
+  const asked = session
+  if (revealingIn === asked || counter <= 0) return
+  revealingIn = asked
   appSharedPreference.defaultAICounter = counter - 1
   const previous = currentAiProfile
   setCurrentAiProfile(undefined)
   let profile: MatchProfileAi
   try {
     const body = await new GetApi().apiGetAiProfile(appSharedPreference.aiProfileCursor ?? null)
+    if (asked !== session) return
     if (!isJsonMap(body.data)) {
       throw new RefusedReveal(typeof body.message === 'string' ? body.message : '')
     }
     profile = MatchProfileAi.fromJson(body.data)
   } catch (e) {
+    if (asked !== session) return
     // Nothing was revealed: the reveal is given back and the last match (or the deck) shows again.
     debugLog('AI reveal', e instanceof Error ? e.message : e)
     appSharedPreference.defaultAICounter = appSharedPreference.defaultAICounter + 1
@@ -168,7 +173,7 @@ async function aiReveal(bar: BarHandle): Promise<void> {
     bar.onRefresh()
     return
   } finally {
-    revealing = false
+    if (revealingIn === asked) revealingIn = undefined
   }
   recordEvent('AI Reveal', { Action: 'AISuccess' })
   player.play(AI_REVEAL_SOUND).catch(() => {})
@@ -410,5 +415,6 @@ function Badge({ w, left, name, children }: { w: number; left: number; name: str
 }
 
 onSignOut(() => {
+  session++
   forceUpdateShown = false
 })
