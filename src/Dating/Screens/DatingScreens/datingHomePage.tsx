@@ -289,9 +289,13 @@ export function DatingHomePage() {
       start.current.initState()
     }
     return () => {
-      disposal.current = setTimeout(() => start.current?.dispose())
+      // The deck holder goes with the screen, so that no sign-in keeps its cards and pages alive.
+      disposal.current = setTimeout(() => {
+        start.current?.dispose()
+        deck.dispose()
+      })
     }
-  }, [navigator, scope])
+  }, [navigator, scope, deck])
 
   // The home screen is never left with the back key; on the AI tab it returns to the deck.
   usePopGuard(() => {
