@@ -133,17 +133,28 @@ describe('the deck tab', () => {
 })
 
 describe('a deck that could not be loaded', () => {
+  it('keeps showing the cards that are left', () => {
+    deck.deckFailed = true
+    show()
+    expect(screen.queryByTestId('deck-error')).toBeNull()
+    expect(screen.getAllByTestId('swipe-card')).toHaveLength(2)
+  })
+
   it('shows the error with "Try Again", a spinner while it runs, and the cards once it works', async () => {
     const tries: Array<(worked: boolean) => void> = []
+    const cards = deck.swipeItems
+    deck.swipeItems = []
+    deck.matchEngine = new MatchEngine(deck.swipeItems)
     deck.deckFailed = true
     deck.retryDeck = () =>
       new Promise<void>((resolve, reject) =>
         tries.push((worked) => {
-          if (worked) {
-            deck.deckFailed = false
-            deck.notifyListeners()
-            resolve()
-          } else reject(new Error('offline'))
+          if (!worked) return reject(new Error('offline'))
+          deck.swipeItems = cards
+          deck.matchEngine = new MatchEngine(cards)
+          deck.deckFailed = false
+          deck.notifyListeners()
+          resolve()
         }),
       )
     show()

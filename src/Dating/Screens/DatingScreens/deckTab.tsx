@@ -51,7 +51,10 @@ export function DeckTab() {
   const deck = useProvider(HomePageProvider)
   const root = homePageProvider
   useOptionalListenable(root)
-  if (deck.deckFailed) return <DeckRetry onRetry={() => deck.retryDeck(navigator)} />
+  // A failed load shows while no card is left to decide.
+  if (deck.deckFailed && !deck.matchEngine?.currentItem) {
+    return <DeckRetry onRetry={() => deck.retryDeck(navigator)} />
+  }
   const engine = deck.matchEngine
   if (!engine) return null
 
