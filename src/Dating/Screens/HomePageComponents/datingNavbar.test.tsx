@@ -283,7 +283,7 @@ describe('tab taps', () => {
 
   it.each([
     ['matches', 20],
-    ['chats', 70],
+    ['chats', 20],
   ])('the %s badge sits %i pixels along from the icon, 5 above it', async (name, offset) => {
     home.setUnreadMatchCount(1)
     await showBar()

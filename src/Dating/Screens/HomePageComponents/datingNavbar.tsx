@@ -345,7 +345,8 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       <Item label="Chats" index={3} selected={selected} onTap={tap}>
         {icon('Dating/datingMessage.svg', 'Dating/datingMessageActive.svg', 3)}
         {selected !== 3 && (
-          <Badge w={w} left={70} name="chats">
+          // Placed as the matches badge is: 70 along would set it over the Feed icon.
+          <Badge w={w} left={20} name="chats">
             <UnreadNewCountWidget />
           </Badge>
         )}
