@@ -14,8 +14,20 @@ import type { SoundPlayer } from '#/platform/soundPlayer'
 /** The signed-in user's own profile; unset until the home start has loaded it. */
 export let myUserProfile: UserProfile | undefined
 
+let profileWaiters: Array<(profile: UserProfile) => void> = []
+
 export function setMyUserProfile(next: UserProfile | undefined): void {
   myUserProfile = next
+  if (!next) return
+  const waiting = profileWaiters
+  profileWaiters = []
+  for (const resolve of waiting) resolve(next)
+}
+
+/** The own profile once the home start has loaded it; a sign-out forgets the waiters. */
+export function whenMyUserProfile(): Promise<UserProfile> {
+  if (myUserProfile) return Promise.resolve(myUserProfile)
+  return new Promise((resolve) => profileWaiters.push(resolve))
 }
 
 /** The root `HomePageProvider` (never the home screen's own); the home start stores it. */
@@ -177,6 +189,7 @@ onSignOut(() => {
   referAFriendText = ''
   aadhaarMsg = ''
   myUserProfile = undefined
+  profileWaiters = []
   homePageProvider = undefined
   analyticsClient = undefined
   matchProfileCountMap = {}
