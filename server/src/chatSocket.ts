@@ -75,12 +75,18 @@ export const chatEvents: SocketHandler = (socket, { db, io, disappearAfterMs }) 
     void socket.leave(chatRoom(chat.id))
   })
 
-  const deliver = async (event: 'chat' | 'people', payload: unknown) => {
-    const chat = chatOf(payload, event === 'chat')
+  // A caller that asks for an acknowledgement learns whether the message is stored ("Success",
+  // also for a repeat), so that it can send it again after a lost connection.
+  const deliver = async (event: 'chat' | 'people', payload: unknown, ack: unknown) => {
+    const answer = (message: string) => typeof ack === 'function' && ack({ message })
+    const chat = chatOf(payload, false)
     const userId = me()
-    if (!chat || userId === undefined || chat.status !== 'open') return
+    if (!chat || userId === undefined) return answer('Chat not found')
+    if (chat.status !== 'open') return answer('Chat is not open')
     const origin = originOf(socket)
     const outcome = storeMessage(db, origin, chat, userId, asMap(payload), disappearAfterMs)
+    if (outcome.kind === 'refused') return answer(outcome.reason)
+    answer('Success')
     if (outcome.kind !== 'stored') return
     const partner = otherMember(chat, userId)
     const seen = partnerList(db, origin, partner).find((item) => item.chatId === chat.id) ?? {}
@@ -90,8 +96,8 @@ export const chatEvents: SocketHandler = (socket, { db, io, disappearAfterMs }) 
     if (event === 'chat' && inRoom) socket.to(chatRoom(chat.id)).emit('chat', message)
     else io.to(peopleRoom(partner)).emit('people', message)
   }
-  socket.on('chat', (payload: unknown) => void deliver('chat', payload))
-  socket.on('people', (payload: unknown) => void deliver('people', payload))
+  socket.on('chat', (payload: unknown, ack?: unknown) => void deliver('chat', payload, ack))
+  socket.on('people', (payload: unknown, ack?: unknown) => void deliver('people', payload, ack))
 
   // The partner learns that this user left once their last socket in the room has gone.
   socket.on('disconnect', () => {

@@ -6,6 +6,8 @@ import { apigetChatPeopleList } from './chatPeople'
 import { planNextPurge } from './chatPurge'
 import { notifyChatTable } from './chatSignal'
 import { chatSession } from './chatValues'
+// Own messages written while offline go out whenever a socket connects, chat screen open or not.
+import './chatOutbox'
 import { apigetCommunity } from './community'
 
 export { insertChatIntoDbFromSocket } from './chatMessages'

@@ -40,8 +40,17 @@ export function setHomePageProvider(next: HomePageProvider | undefined): void {
 /** The one socket connection of the signed-in user; replaced by each home start. */
 export let socket: Socket | undefined
 
+const socketListeners = new Set<(next: Socket | undefined) => void>()
+
 export function setSocket(next: Socket | undefined): void {
   socket = next
+  for (const listener of [...socketListeners]) listener(next)
+}
+
+/** Tells `listener` each time the connection is replaced or closed; returns the unsubscribe. */
+export function onSocketChange(listener: (next: Socket | undefined) => void): () => void {
+  socketListeners.add(listener)
+  return () => socketListeners.delete(listener)
 }
 
 /**
