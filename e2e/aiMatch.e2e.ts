@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { RunningServer } from '../server/src/app'
-import { appUrl, phoneSession, storeSignIn } from './harness'
+import { call } from '../server/src/testkit'
+import { appUrl, phoneSession, shownPage, storeSignIn } from './harness'
 
 let backend: RunningServer
 let context: BrowserContext
@@ -55,15 +56,42 @@ describe('the AI-suggested match', () => {
     await sheet.waitFor({ state: 'detached' })
     await bar.click()
     await page.getByLabel('Invite text').fill('hey, coffee this weekend?')
+    const chatFetched = page.waitForResponse((r) => r.url().includes('/dating/v1/api/chat/get'), {
+      timeout: 20_000,
+    })
     await page.getByRole('button', { name: 'Send invite' }).click()
     await page.locator('[data-animation="assets/aiMatchFound.json"]').waitFor()
     await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('Invite Sent')
+    // Then the chat with the match opens in its AI mode, the invitation as the first message.
+    await expect.poll(() => shownPage(page), { timeout: 10_000 }).toBe('ChatPage')
+    const chat = page.locator('[data-page="ChatPage"]')
+    await expect
+      .poll(() => chat.getByTestId('ai-header').textContent())
+      .toContain(`Compatibility ${shown.compatibility} %`)
+    const invitation = chat.getByTestId('chat-message').filter({ hasText: 'Hey, coffee this weekend?' })
+    await invitation.first().waitFor()
+    // The server's copy of the invitation is the same message as the local one, shown once.
+    await chatFetched
+    await page.waitForTimeout(500)
+    expect(await invitation.count()).toBe(1)
     const sent = backend.db
       .prepare<[number, number], { body: string; sender_id: number }>(
         'SELECT m.body, m.sender_id FROM messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_a = ? OR c.user_b = ?',
       )
       .all(shown.other_id, shown.other_id)
     expect(sent).toContainEqual({ body: 'Hey, coffee this weekend?', sender_id: me.graphId })
+    // The invited user's chat list holds the chat with the invitation.
+    const her = backend.issueTokens(backend.seeded.find((p) => p.graphId === shown.other_id)!.mobile)
+    const { body } = await call(backend, 'GET', '/dating/v1/api/chat/user/list/get', {
+      token: her.accessToken,
+    })
+    expect(body.data).toContainEqual(
+      expect.objectContaining({ graphId: me.graphId, chat: 'Hey, coffee this weekend?' }),
+    )
+    // Back from the chat, the AI match shows its grey bar.
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe('DatingProfileAIContainer')
+    expect(await bar.textContent()).toBe('Invite Sent')
     expect(pageErrors).toEqual([])
   })
 

@@ -38,11 +38,11 @@ it('reveals at most one AI match per interval and the day allowance in all', asy
 
 it('takes an invitation only to a suggested person, from a verified user, with a text; it starts their chat', async () => {
   const me = await onboardedUser(server, '9833333333')
-  const invite = async (graphId: unknown, inviteText: string) =>
+  const invite = async (graphId: unknown, inviteText: string, cursor?: number) =>
     (
       await call(server, 'POST', '/dating/v1/ai/user/invite/send', {
         token: me.accessToken,
-        body: { graphId, inviteText, params: { compatibility: 80 } },
+        body: { graphId, inviteText, params: { compatibility: 80 }, cursor },
       })
     ).body.message
   const { body } = await call(server, 'GET', '/dating/v1/ai/user/profile?before=null', {
@@ -56,11 +56,14 @@ it('takes an invitation only to a suggested person, from a verified user, with a
     'Suggestion not found',
     'Please write a message first',
   ])
-  expect(await invite(match.graphId, '  Hi there!  ')).toBe('Success')
+  // Sent twice under one cursor, it is kept once, under that cursor.
+  const cursor = Date.now() - 5000
+  expect(await invite(match.graphId, '  Hi there!  ', cursor)).toBe('Success')
+  expect(await invite(match.graphId, '  Hi there!  ', cursor)).toBe('Success')
   const messages = server.db
-    .prepare('SELECT sender_id AS sender, body FROM messages WHERE chat_id = ?')
+    .prepare('SELECT sender_id AS sender, body, cursor FROM messages WHERE chat_id = ?')
     .all(match.chatId)
-  expect(messages).toEqual([{ sender: me.graphId, body: 'Hi there!' }])
+  expect(messages).toEqual([{ sender: me.graphId, body: 'Hi there!', cursor }])
   const chat = server.db.prepare('SELECT user_a, user_b FROM chats WHERE id = ?').get(match.chatId) as {
     user_a: number
     user_b: number

@@ -38,9 +38,12 @@ export function inviteTimestamp(ms: number): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 23)}Z`
 }
 
-/** The invitation as the user's own first message of the match's chat, for the local chat store. */
-export function inviteCopy(me: UserProfile, match: MatchProfileAi, text: string, nowMs: number): JsonMap {
-  const at = inviteTimestamp(nowMs)
+/**
+ * The invitation as the user's own first message of the match's chat, for the local chat store,
+ * under the cursor the request carried, so that the server's copy of it is the same message.
+ */
+export function inviteCopy(me: UserProfile, match: MatchProfileAi, text: string, cursor: number): JsonMap {
+  const at = inviteTimestamp(cursor)
   return {
     firstName: me.firstName,
     profilePic: me.profilePic,
@@ -49,14 +52,14 @@ export function inviteCopy(me: UserProfile, match: MatchProfileAi, text: string,
     chatBy: me.graphId,
     chat: text.trim(),
     chatId: match.chatId,
-    cursor: nowMs,
+    cursor,
     createdAt: at,
     updatedAt: at,
     type: 'chat',
     authorFirstName: match.firstName,
     authorProfilePic: match.profilePic,
     media: [],
-    deleteAt: nowMs + DAY_MS,
+    deleteAt: cursor + DAY_MS,
     // A new chat keeps its messages; the mode of whichever chat was opened last is not this one's.
     deleteAfter24hr: false,
   }
@@ -68,7 +71,11 @@ export type InviteOutcome = 'empty' | 'sent' | 'refused' | 'failed'
  * Sends the invitation as typed; "sent" only when the server answered "Success". Any other answer
  * or no answer shows the error toast, so the user can try again with the same text.
  */
-export async function sendInviteRequest(match: MatchProfileAi, text: string): Promise<InviteOutcome> {
+export async function sendInviteRequest(
+  match: MatchProfileAi,
+  text: string,
+  cursor: number,
+): Promise<InviteOutcome> {
   if (!text) return 'empty'
   let answer: string
   try {
@@ -76,6 +83,7 @@ export async function sendInviteRequest(match: MatchProfileAi, text: string): Pr
       graphId: match.graphId,
       inviteText: text,
       params: { compatibility: match.compatibility },
+      cursor,
     })
   } catch (e) {
     debugLog('AI invite', e instanceof Error ? e.message : e)

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react'
+import { nextOwnCursor } from '#/Dating/Chat/Api/chatValues'
 import type { MatchProfileAi } from '#/Dating/Model/matchProfileAi'
 import type { PostModel } from '#/Dating/Model/postModel'
 import { nationalIdPageBuilder } from '#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp'
@@ -97,13 +98,14 @@ export function DatingProfileAIContainer({
     if (sending.current || inviteSent) return
     sending.current = true
     try {
-      const outcome = await sendInviteRequest(matchProfileAi, text)
+      const cursor = nextOwnCursor()
+      const outcome = await sendInviteRequest(matchProfileAi, text, cursor)
       if (outcome !== 'sent') return
       setInviteFlags({ showInviteConfirm: true, inviteSent: true })
       const me = myUserProfile
       // A match without a chat has nowhere to keep the message or to open.
       const copy =
-        me && matchProfileAi.chatId && text.trim() ? inviteCopy(me, matchProfileAi, text, Date.now()) : null
+        me && matchProfileAi.chatId && text.trim() ? inviteCopy(me, matchProfileAi, text, cursor) : null
       if (shown.current) {
         redraw()
         sheet.close?.()
