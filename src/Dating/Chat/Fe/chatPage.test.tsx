@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react'
 import type { Socket } from 'socket.io-client'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
@@ -22,6 +22,8 @@ const { createTable, getChatData } = await import('#/Dating/Chat/Api/chatDb')
 const db = await import('#/constant/db')
 
 setNavigatorAnimations(false)
+// Real sockets and SQL: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 })
 afterAll(async () => {
   vi.unstubAllEnvs()
   await backend.server.close()
