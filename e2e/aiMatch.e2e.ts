@@ -1,16 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { RunningServer } from '../server/src/app'
-import { call } from '../server/src/testkit'
-import { appUrl, phoneSession, shownPage, storeSignIn } from './harness'
+import { appUrl, openPhone, phoneSession, shownPage, socketJoined, storeSignIn } from './harness'
 
+let browser: Browser
 let backend: RunningServer
 let context: BrowserContext
 let page: Page
 let pageErrors: string[]
 
 phoneSession((s) => {
-  ;({ backend, context, page } = s)
+  ;({ browser, backend, context, page } = s)
   pageErrors = []
   page.on('pageerror', (e) => pageErrors.push(e.message))
 })
@@ -80,14 +80,32 @@ describe('the AI-suggested match', () => {
       )
       .all(shown.other_id, shown.other_id)
     expect(sent).toContainEqual({ body: 'Hey, coffee this weekend?', sender_id: me.graphId })
-    // The invited user's chat list holds the chat with the invitation.
+    // The invited user, told of it, opens the same chat with the invitation in it.
     const her = backend.issueTokens(backend.seeded.find((p) => p.graphId === shown.other_id)!.mobile)
-    const { body } = await call(backend, 'GET', '/dating/v1/api/chat/user/list/get', {
-      token: her.accessToken,
-    })
-    expect(body.data).toContainEqual(
-      expect.objectContaining({ graphId: me.graphId, chat: 'Hey, coffee this weekend?' }),
-    )
+    const herPhone = await openPhone(browser)
+    try {
+      await storeSignIn(herPhone.context, her)
+      await herPhone.page.goto(appUrl())
+      await socketJoined(backend, her.graphId)
+      const chatId = backend.db
+        .prepare<[number, number, number, number], { id: string }>(
+          'SELECT id FROM chats WHERE (user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?)',
+        )
+        .get(me.graphId, her.graphId, her.graphId, me.graphId)!.id
+      backend.devPush(her.graphId, {
+        data: { data: JSON.stringify({ type: 'chat', chatId }) },
+        notification: { title: 'New message', body: 'Open the chat' },
+        opened: true,
+      })
+      await expect.poll(() => shownPage(herPhone.page), { timeout: 15_000 }).toBe('ChatPage')
+      await herPhone.page
+        .getByTestId('chat-message')
+        .filter({ hasText: 'Hey, coffee this weekend?' })
+        .first()
+        .waitFor()
+    } finally {
+      await herPhone.context.close()
+    }
     // Back from the chat, the AI match shows its grey bar.
     await page.goBack()
     await expect.poll(() => shownPage(page)).toBe('DatingProfileAIContainer')
