@@ -1,0 +1,134 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { RunningServer } from '../server/src/app'
+import { chatBetween } from '../server/src/chats'
+import { decide } from '../server/src/swipes'
+import { call, onboardedUser } from '../server/src/testkit'
+import { appUrl, phoneSession, shownPage, storeSignIn } from './harness'
+
+let backend: RunningServer
+let context: BrowserContext
+let page: Page
+
+phoneSession((s) => {
+  ;({ backend, context, page } = s)
+})
+
+let phone = 9876520000
+type User = Awaited<ReturnType<typeof onboardedUser>>
+const person = (firstName: string, gender: 'Man' | 'Woman' = 'Woman') =>
+  onboardedUser(backend, String(phone++), { firstName, gender })
+
+function match(a: User, b: User) {
+  decide(backend.db, b.graphId, a.graphId, 'like')
+  expect(decide(backend.db, a.graphId, b.graphId, 'like').kind).toBe('match')
+}
+
+const sendCrush = async (from: User, to: User) =>
+  expect(
+    (
+      await call(backend, 'POST', '/dating/v1/api/user/crush/send', {
+        token: from.accessToken,
+        body: { graphId: to.graphId },
+      })
+    ).body.message,
+  ).toBe('Success')
+
+/** A signed-in man past the tab intros, on the home screen. */
+async function openHome(me: User) {
+  await storeSignIn(context, me, { matchIntroShown: 'true' })
+  await page.goto(appUrl())
+  await page.getByTestId('DatingNavbar').waitFor()
+}
+
+const bar = () => page.getByTestId('DatingNavbar')
+const tab = () => page.getByTestId('DatingMatches')
+const crushStatus = (receiver: User) =>
+  backend.db
+    .prepare('SELECT status FROM crushes WHERE receiver_id = ? ORDER BY id')
+    .pluck()
+    .all(receiver.graphId)
+
+describe('the matches tab', () => {
+  it('shows two of five matches, "See All" opens every one, and the badge goes once they were seen', async () => {
+    const me = await person('Ravi', 'Man')
+    const people = [
+      await person('Asha'),
+      await person('Bela'),
+      await person('Chitra'),
+      await person('Diya'),
+      await person('Esha'),
+    ]
+    for (const other of people) match(me, other)
+    await openHome(me)
+    await bar().getByTestId('count-badge').getByText('5').waitFor()
+
+    await bar().getByRole('button', { name: 'Matches', exact: true }).click()
+    await tab().getByText('Swiped Matches').waitFor()
+    await expect.poll(() => tab().getByTestId('match-card').count()).toBe(2)
+    expect(await tab().getByTestId('match-card').first().getAttribute('aria-label')).toMatch(/^Esha, \d+$/)
+    expect(await tab().getByTestId('match-card').first().getByTestId('time-left').textContent()).toBe('47 Hr')
+    // No crush received and nothing posted yet: the block that points to the feed.
+    await tab().getByText('Get New Crushes').waitFor()
+
+    await tab().getByText('See All').click()
+    await expect.poll(() => shownPage(page)).toBe('AllAiMatches')
+    const grid = page.locator('[data-page="AllAiMatches"]')
+    await expect.poll(() => grid.getByTestId('match-card').count()).toBe(5)
+    await grid.getByRole('button', { name: 'Close' }).click()
+    await expect.poll(() => shownPage(page)).toBe('DatingHomePage')
+
+    await bar().getByRole('button', { name: 'Swipe', exact: true }).click()
+    expect(await bar().getByTestId('count-badge').count()).toBe(0)
+    // Seen on the server too: a fresh start counts nothing.
+    await page.reload()
+    await bar().waitFor()
+    await page.waitForTimeout(500)
+    expect(await bar().getByTestId('count-badge').count()).toBe(0)
+  })
+
+  it('a crush rejected leaves the list; one accepted leaves it and opens the chat for both', async () => {
+    const me = await person('Ravi', 'Man')
+    const [asha, bela] = [await person('Asha'), await person('Bela')]
+    await sendCrush(asha, me)
+    await sendCrush(bela, me)
+    await openHome(me)
+    await bar().getByRole('button', { name: 'Matches', exact: true }).click()
+    const cards = tab().getByTestId('crush-card')
+    await expect.poll(() => cards.count()).toBe(2)
+    expect(await tab().getByText('See All').count()).toBe(1)
+
+    await tab()
+      .getByRole('article', { name: 'Crush from Asha' })
+      .getByRole('button', { name: 'Reject crush' })
+      .click()
+    await expect.poll(() => cards.count()).toBe(1)
+    expect(crushStatus(me)).toEqual(['rejected', 'pending'])
+    expect(chatBetween(backend.db, me.graphId, asha.graphId)?.status).toBe('pending')
+
+    await tab()
+      .getByRole('article', { name: 'Crush from Bela' })
+      .getByRole('button', { name: 'Accept crush and chat' })
+      .click()
+    await expect.poll(() => cards.count()).toBe(0)
+    expect(crushStatus(me)).toEqual(['rejected', 'accepted'])
+    expect(chatBetween(backend.db, me.graphId, bela.graphId)?.status).toBe('open')
+    await tab().getByText('You Don’t Have Any Crushes!').waitFor()
+
+    // Opened again, the tab lists neither.
+    await bar().getByRole('button', { name: 'Swipe', exact: true }).click()
+    await bar().getByRole('button', { name: 'Matches', exact: true }).click()
+    await tab().getByText('Crushes From Posts').waitFor()
+    expect(await cards.count()).toBe(0)
+  })
+
+  it('the info button beside the crush heading opens the crush rules', async () => {
+    const me = await person('Ravi', 'Man')
+    await openHome(me)
+    await bar().getByRole('button', { name: 'Matches', exact: true }).click()
+    await tab().getByRole('button', { name: 'About crushes' }).click()
+    await page.getByText('Introducing Crushes').waitFor()
+    await page.getByRole('button', { name: 'Okay' }).click()
+    await page.getByText('Introducing Crushes').waitFor({ state: 'detached' })
+  })
+})
