@@ -10,6 +10,7 @@ import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
 import { analyticsClient, player } from './homeState'
+import { useIsOnTop } from './matchGrid'
 import { removeCrushesOf } from './matchLists'
 import { openMatchChat } from './openMatchChat'
 import { getRemainingTime } from './remainingTime'
@@ -25,6 +26,7 @@ export const CRUSH_REMOVAL_DELAY_MS = 500
 export function CrushCard({ crush, onChange }: { crush: CrushMatch; onChange: () => void }) {
   const { w } = useScreenSize()
   const navigator = useNavigator()
+  const onTop = useIsOnTop()
   const [busy, setBusy] = useState(false)
   const sending = useRef(false)
   const mounted = useRef(true)
@@ -90,7 +92,7 @@ export function CrushCard({ crush, onChange }: { crush: CrushMatch; onChange: ()
         type="button"
         className="q-icon-button"
         aria-label={`Profile of ${crush.firstName}`}
-        onClick={() => redirectToProfile(navigator, crush.graphId)}
+        onClick={() => onTop() && redirectToProfile(navigator, crush.graphId)}
         style={{ width: photo, height: photo, flexShrink: 0, borderRadius: 15, overflow: 'hidden' }}
       >
         <CrushPhoto crush={crush} size={photo} />

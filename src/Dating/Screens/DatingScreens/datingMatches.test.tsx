@@ -12,6 +12,7 @@ import { renderNavigator } from '#/toolkit/testing'
 import { hideToast, toastText } from '#/toolkit/toast'
 import { ensureChat } from '../../../../server/src/chats'
 import { call, onboardedUser } from '../../../../server/src/testkit'
+import { AllAiMatches } from './allAiMatches'
 import { CRUSH_ACCEPTED_SOUND } from './crushCard'
 import { DatingMatches, datingCrushes, datingMatchesAi, MatchesAndCrushes } from './datingMatches'
 import {
@@ -216,7 +217,11 @@ describe('the matches tab', () => {
     ])
     expect(within(shown[0]!).getByTestId('time-left').textContent).toBe('2 Hr')
 
-    await act(async () => fireEvent.click(screen.getByText('See All')))
+    // A quick second tap opens no second page.
+    await act(async () => {
+      fireEvent.click(screen.getByText('See All'))
+      fireEvent.click(screen.getByText('See All'))
+    })
     const page = () => document.querySelector<HTMLElement>('[data-page="AllAiMatches"]')!
     await waitFor(() => expect(within(page()).getAllByTestId('match-card')).toHaveLength(5))
     expect(within(page()).getByText('Matches')).toBeTruthy()
@@ -311,6 +316,30 @@ describe('the matches tab', () => {
     ).toEqual({
       a: [{ graphId: 1, status: true }, { graphId: 2, status: false }, 'odd'],
     })
+  })
+})
+
+describe('the full grid', () => {
+  const page = () => document.querySelector<HTMLElement>('[data-page="AllAiMatches"]')!
+
+  it('with no swiped matches shows its top bar over an empty page', async () => {
+    await signIn()
+    act(() => void nav.push(<AllAiMatches />))
+    await waitFor(() => expect(within(page()).queryByRole('progressbar')).toBeNull())
+    expect(within(page()).getByText('Matches')).toBeTruthy()
+    expect(within(page()).queryAllByTestId('match-card')).toEqual([])
+  })
+
+  it('a failed load offers a retry instead of spinning on', async () => {
+    const me = await signIn()
+    matchWith(me.graphId, 3)
+    failing.add(MATCHES)
+    act(() => void nav.push(<AllAiMatches />))
+    await within(page()).findByText('Try Again')
+    expect(toastText()).toBe(ERROR_TOAST)
+    failing.clear()
+    await act(async () => fireEvent.click(within(page()).getByText('Try Again')))
+    await waitFor(() => expect(within(page()).getAllByTestId('match-card')).toHaveLength(3))
   })
 })
 

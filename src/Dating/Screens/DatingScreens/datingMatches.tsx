@@ -19,7 +19,7 @@ import {
   setMatchProfileCountMap,
   setUnreadMatchCount,
 } from './homeState'
-import { LoadFailed, MatchGrid } from './matchGrid'
+import { LoadFailed, MatchGrid, useIsOnTop } from './matchGrid'
 import { datingCrushes, datingMatchesAi, fetchCrushes, fetchSwipedMatches, replaceAll } from './matchLists'
 
 export { datingCrushes, datingMatchesAi } from './matchLists'
@@ -77,6 +77,7 @@ type LoadState = 'loading' | 'loaded' | 'failed'
 export function DatingMatches() {
   const { w, h } = useScreenSize()
   const navigator = useNavigator()
+  const onTop = useIsOnTop()
   const [state, setState] = useState<LoadState>('loading')
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   // Each load's number; a load that is no longer the newest, or whose tab has gone, applies nothing.
@@ -148,7 +149,7 @@ export function DatingMatches() {
           <button
             type="button"
             className="q-icon-button"
-            onClick={() => void navigator.push(<AllAiMatches />)}
+            onClick={() => onTop() && void navigator.push(<AllAiMatches />)}
             style={{
               display: 'flex',
               alignItems: 'center',

@@ -1,6 +1,7 @@
 import type { DatingMatch } from '#/Dating/Model/matchModel'
 import { ERROR_TOAST } from '#/Dating/Services/request'
 import { greyTextStyle } from '#/Dating/Styles/textStyle'
+import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { MatcheCard } from './matcheCard'
 
@@ -51,4 +52,10 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       </button>
     </div>
   )
+}
+
+/** Whether the calling screen's page is on top now: a second quick tap must not open a page twice. */
+export function useIsOnTop(): () => boolean {
+  const { navigator, route } = useRoute()
+  return () => navigator.top?.id === route.id
 }

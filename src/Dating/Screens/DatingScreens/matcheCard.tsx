@@ -4,6 +4,7 @@ import { AssetAnimation } from '#/toolkit/assetAnimation'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { analyticsClient } from './homeState'
+import { useIsOnTop } from './matchGrid'
 import { openMatchChat } from './openMatchChat'
 import { getRemainingTime } from './remainingTime'
 
@@ -13,8 +14,9 @@ export const TIMER_ANIMATION = 'assets/timerAnnimation.json'
 export function MatcheCard({ profilePic, match }: { profilePic: string; match: DatingMatch }) {
   const { w, h } = useScreenSize()
   const navigator = useNavigator()
+  const onTop = useIsOnTop()
   const open = () => {
-    if (openMatchChat(navigator, match.toJson(), false))
+    if (onTop() && openMatchChat(navigator, match.toJson(), false))
       analyticsClient?.track('Match', { Action: 'openMatch' })
   }
   const white = { color: 'white', margin: 0, fontFamily: "'Nunito', sans-serif", lineHeight: 1.25 }
