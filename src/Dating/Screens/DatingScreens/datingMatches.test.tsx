@@ -252,6 +252,17 @@ describe('the matches tab', () => {
     expect(sent(me).filter((r) => r === `POST ${READ_STATUS}`)).toHaveLength(1)
   })
 
+  it('a match that does not parse costs only itself', async () => {
+    const me = await signIn()
+    matchWith(me.graphId, 3)
+    server.db
+      .prepare('UPDATE matches SET expires_at = ? WHERE user_a = ? OR user_b = ?')
+      .run('soon', people[1]!.graphId, people[1]!.graphId)
+    openTab()
+    await loaded()
+    expect(datingMatchesAi.map((m) => m.firstName)).toEqual(['Chitra', 'Asha'])
+  })
+
   it('a failed load shows the error with a retry, and the retry loads', async () => {
     const me = await signIn()
     matchWith(me.graphId, 1)
