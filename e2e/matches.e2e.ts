@@ -87,6 +87,32 @@ describe('the matches tab', () => {
     expect(await bar().getByTestId('count-badge').count()).toBe(0)
   })
 
+  it('a like that makes a match puts its card on the tab', async () => {
+    const me = await person('Ravi', 'Man')
+    backend.setAccountState(me.graphId, { aadhaarVerified: true, swipesLeft: 30 })
+    await openHome(me)
+    await page.getByTestId('swipe-card').first().waitFor()
+    for (let i = 0; i < 8 && (await page.locator('[data-page="MatchFound"]').count()) === 0; i++) {
+      await page.getByRole('button', { name: 'Like', exact: true }).click()
+      await page.waitForTimeout(700)
+    }
+    await expect.poll(() => shownPage(page)).toBe('MatchFound')
+    await page.getByRole('button', { name: 'Chat' }).click()
+    await expect.poll(() => shownPage(page)).toBe('DatingHomePage')
+
+    await bar().getByRole('button', { name: 'Matches', exact: true }).click()
+    const card = tab().getByTestId('match-card')
+    await expect.poll(() => card.count()).toBe(1)
+    const matched = backend.db
+      .prepare(
+        `SELECT first_name FROM profiles JOIN matches m
+         ON user_id = CASE WHEN m.user_a = @me THEN m.user_b ELSE m.user_a END WHERE @me IN (m.user_a, m.user_b)`,
+      )
+      .pluck()
+      .get({ me: me.graphId })
+    expect(await card.getAttribute('aria-label')).toMatch(new RegExp(`^${matched}, \\d+$`))
+  })
+
   it('a crush rejected leaves the list; one accepted leaves it and opens the chat for both', async () => {
     const me = await person('Ravi', 'Man')
     const [asha, bela] = [await person('Asha'), await person('Bela')]
