@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChatPerson } from '#/Dating/Chat/Api/chatPerson'
 import { UserProfile } from '#/Dating/Model/userProfile'
 import { ERROR_TOAST } from '#/Dating/Services/request'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
@@ -23,6 +24,7 @@ import {
   setUnreadMatchCount,
   unreadMatchCount,
 } from './homeState'
+import { openMatchChat } from './openMatchChat'
 
 // The app reads the back-end address as its modules load, so the server is up before they are.
 const { server, served, failing, gates, inFlight } = await vi.hoisted(async () => {
@@ -58,6 +60,22 @@ const { server, served, failing, gates, inFlight } = await vi.hoisted(async () =
 })
 
 vi.mock('lottie-react', () => ({ LottieLight: () => null }))
+// The chat screen stands in as what it was opened with; its own tests and the browser tests show it.
+vi.mock('#/Dating/Chat/Fe/chatPage', () => ({
+  chatPageFor: (person: ChatPerson, options: Record<string, unknown>) => (
+    <p
+      data-page="ChatPage"
+      data-opened={JSON.stringify({
+        firstName: person.firstName,
+        chatId: person.chatId,
+        graphId: person.graphId,
+        allowedChat: person.allowedChat,
+        otherWaitForReply: person.otherWaitForReply,
+        ...options,
+      })}
+    />
+  ),
+}))
 
 const HOUR = 3_600_000
 const MATCHES = '/dating/v1/feed/ai/matches'
@@ -135,6 +153,12 @@ function openTab() {
 /** What the app asked the server with this user's token, in order. */
 const sent = (me: { accessToken: string }) =>
   served.filter((r) => r.token === me.accessToken).map((r) => r.what)
+
+/** What the chat screen on top was opened with; null while none is on top. */
+function chatOpened(): Record<string, unknown> | null {
+  const page = document.querySelector<HTMLElement>('.nav-page:not([aria-hidden]) [data-page="ChatPage"]')
+  return page ? JSON.parse(page.dataset.opened!) : null
+}
 
 const loaded = () => screen.findByText('Crushes From Posts')
 const cards = () => screen.queryAllByTestId('crush-card')
@@ -250,6 +274,29 @@ describe('the matches tab', () => {
     expect(layout()).toMatchObject({ matchCards: 2, crushCards: 1 })
     // Only the load that showed its lists reports them.
     expect(sent(me).filter((r) => r === `POST ${READ_STATUS}`)).toHaveLength(1)
+  })
+
+  it('a match card opens its chat, writable at once; a record without a chat id opens none', async () => {
+    const me = await signIn()
+    matchWith(me.graphId, 1)
+    openTab()
+    await loaded()
+    await act(async () => fireEvent.click(screen.getByTestId('match-card')))
+    expect(chatOpened()).toEqual({
+      firstName: 'Asha',
+      chatId: ensureChat(server.db, me.graphId, people[0]!.graphId).id,
+      graphId: String(people[0]!.graphId),
+      allowedChat: 1,
+      otherWaitForReply: 0,
+      aiSuggested: false,
+      compatibility: 0,
+      fadeIn: false,
+    })
+    expect(analytics).toEqual([['track', 'Match', { Action: 'openMatch' }]])
+
+    const pages = nav.routes.length
+    expect(openMatchChat(nav, { ...datingMatchesAi[0]!.toJson(), chatId: '' }, false)).toBe(false)
+    expect(nav.routes.length).toBe(pages)
   })
 
   it('a match that does not parse costs only itself', async () => {
@@ -376,7 +423,22 @@ describe('a crush card', () => {
         fireEvent.click(press)
         fireEvent.click(press)
       })
+      const chatId = ensureChat(server.db, me.graphId, people[4]!.graphId).id
+      if (action === 'Accept')
+        await waitFor(() =>
+          expect(chatOpened()).toEqual({
+            firstName: 'Esha',
+            chatId,
+            graphId: String(people[4]!.graphId),
+            allowedChat: 1,
+            otherWaitForReply: 0,
+            aiSuggested: false,
+            compatibility: 0,
+            fadeIn: true,
+          }),
+        )
       await waitFor(() => expect(cards()).toHaveLength(0))
+      if (action === 'Reject') expect(chatOpened()).toBeNull()
       expect(layout().block).toBe('tips')
       expect(datingCrushes).toEqual([])
       expect(sent(me).filter((r) => r === `POST ${ACCEPT}`)).toHaveLength(1)
