@@ -42,6 +42,8 @@ async function openHome(me: User) {
 }
 
 const bar = () => page.getByTestId('DatingNavbar')
+const matchesBadge = () =>
+  bar().getByRole('button', { name: 'Matches', exact: true }).getByTestId('count-badge')
 const tab = () => page.getByTestId('DatingMatches')
 const crushStatus = (receiver: User) =>
   backend.db
@@ -61,7 +63,7 @@ describe('the matches tab', () => {
     ]
     for (const other of people) match(me, other)
     await openHome(me)
-    await bar().getByTestId('count-badge').getByText('5').waitFor()
+    await matchesBadge().getByText('5').waitFor()
 
     await bar().getByRole('button', { name: 'Matches', exact: true }).click()
     await tab().getByText('Swiped Matches').waitFor()
@@ -79,12 +81,33 @@ describe('the matches tab', () => {
     await expect.poll(() => shownPage(page)).toBe('DatingHomePage')
 
     await bar().getByRole('button', { name: 'Swipe', exact: true }).click()
-    expect(await bar().getByTestId('count-badge').count()).toBe(0)
+    expect(await matchesBadge().count()).toBe(0)
     // Seen on the server too: a fresh start counts nothing.
     await page.reload()
     await bar().waitFor()
     await page.waitForTimeout(500)
-    expect(await bar().getByTestId('count-badge').count()).toBe(0)
+    expect(await matchesBadge().count()).toBe(0)
+  })
+
+  it('a match card opens the chat with that person', async () => {
+    const me = await person('Ravi', 'Man')
+    const asha = await person('Asha')
+    match(me, asha)
+    backend.setAccountState(me.graphId, { aadhaarVerified: true })
+    await openHome(me)
+    await bar().getByRole('button', { name: 'Matches', exact: true }).click()
+    await tab().getByTestId('match-card').click()
+    await expect.poll(() => shownPage(page)).toBe('ChatPage')
+    const chat = page.locator('[data-page="ChatPage"]')
+    await chat.locator('header').getByText('Asha').waitFor()
+    await chat.getByPlaceholder('Chat').fill('Hello Asha')
+    await chat.getByRole('button', { name: 'Send' }).click()
+    const chatId = chatBetween(backend.db, me.graphId, asha.graphId)!.id
+    await expect
+      .poll(() => backend.db.prepare('SELECT body FROM messages WHERE chat_id = ?').pluck().all(chatId), {
+        timeout: 15_000,
+      })
+      .toEqual(['Hello Asha'])
   })
 
   it('a like that makes a match puts its card on the tab', async () => {
@@ -97,7 +120,10 @@ describe('the matches tab', () => {
       await page.waitForTimeout(700)
     }
     await expect.poll(() => shownPage(page)).toBe('MatchFound')
+    // Its "Chat" opens the new chat; back from there is the home screen.
     await page.getByRole('button', { name: 'Chat' }).click()
+    await expect.poll(() => shownPage(page)).toBe('ChatPage')
+    await page.locator('[data-page="ChatPage"]').getByRole('button', { name: 'Back' }).click()
     await expect.poll(() => shownPage(page)).toBe('DatingHomePage')
 
     await bar().getByRole('button', { name: 'Matches', exact: true }).click()
@@ -113,8 +139,9 @@ describe('the matches tab', () => {
     expect(await card.getAttribute('aria-label')).toMatch(new RegExp(`^${matched}, \\d+$`))
   })
 
-  it('a crush rejected leaves the list; one accepted leaves it and opens the chat for both', async () => {
+  it('a crush rejected leaves the list; one accepted opens its chat, and the sender has it too', async () => {
     const me = await person('Ravi', 'Man')
+    backend.setAccountState(me.graphId, { aadhaarVerified: true })
     const [asha, bela] = [await person('Asha'), await person('Bela')]
     await sendCrush(asha, me)
     await sendCrush(bela, me)
@@ -136,9 +163,37 @@ describe('the matches tab', () => {
       .getByRole('article', { name: 'Crush from Bela' })
       .getByRole('button', { name: 'Accept crush and chat' })
       .click()
-    await expect.poll(() => cards.count()).toBe(0)
+    // The chat with Bela opens, writable at once.
+    await expect.poll(() => shownPage(page)).toBe('ChatPage')
+    const chat = page.locator('[data-page="ChatPage"]')
+    await chat.locator('header').getByText('Bela').waitFor()
     expect(crushStatus(me)).toEqual(['rejected', 'accepted'])
+    const chatId = chatBetween(backend.db, me.graphId, bela.graphId)!.id
     expect(chatBetween(backend.db, me.graphId, bela.graphId)?.status).toBe('open')
+    await chat.getByPlaceholder('Chat').fill('Hi Bela!')
+    await chat.getByRole('button', { name: 'Send' }).click()
+
+    // Bela has the chat with Ravi too, with his message in it.
+    await expect
+      .poll(
+        async () => {
+          const list = await call(backend, 'GET', '/dating/v1/api/chat/user/list/get', {
+            token: bela.accessToken,
+          })
+          return (list.body.data as Array<Record<string, unknown>>).map((p) => [
+            p.chatId,
+            p.firstName,
+            p.chat,
+          ])
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual([[chatId, 'Ravi', 'Hi Bela!']])
+
+    // Back on the tab, the crush has gone behind the chat.
+    await chat.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => shownPage(page)).toBe('DatingHomePage')
+    expect(await cards.count()).toBe(0)
     await tab().getByText('You Don’t Have Any Crushes!').waitFor()
 
     // Opened again, the tab lists neither.

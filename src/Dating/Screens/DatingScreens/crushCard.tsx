@@ -68,7 +68,7 @@ export function CrushCard({ crush, onChange }: { crush: CrushMatch; onChange: ()
     if (!(await answer(true))) return
     player.play(CRUSH_ACCEPTED_SOUND).catch(() => {})
     analyticsClient?.track('Crush', { Action: 'Accept' })
-    const opened = mounted.current && openMatchChat(navigator, crush.toJson(), true)
+    const opened = mounted.current && (await openMatchChat(navigator, crush.toJson(), true))
     if (!opened) return remove()
     // The chat is on top by then; the list changes behind it.
     removal.current = setTimeout(remove, CRUSH_REMOVAL_DELAY_MS)

@@ -282,6 +282,7 @@ describe('the matches tab', () => {
     openTab()
     await loaded()
     await act(async () => fireEvent.click(screen.getByTestId('match-card')))
+    await waitFor(() => expect(chatOpened()).not.toBeNull())
     expect(chatOpened()).toEqual({
       firstName: 'Asha',
       chatId: ensureChat(server.db, me.graphId, people[0]!.graphId).id,
@@ -295,7 +296,7 @@ describe('the matches tab', () => {
     expect(analytics).toEqual([['track', 'Match', { Action: 'openMatch' }]])
 
     const pages = nav.routes.length
-    expect(openMatchChat(nav, { ...datingMatchesAi[0]!.toJson(), chatId: '' }, false)).toBe(false)
+    expect(await openMatchChat(nav, { ...datingMatchesAi[0]!.toJson(), chatId: '' }, false)).toBe(false)
     expect(nav.routes.length).toBe(pages)
   })
 

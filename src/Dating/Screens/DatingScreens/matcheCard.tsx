@@ -1,3 +1,4 @@
+import { useRef } from 'react'
 import type { DatingMatch } from '#/Dating/Model/matchModel'
 import { strockLight } from '#/Dating/Styles/color'
 import { AssetAnimation } from '#/toolkit/assetAnimation'
@@ -15,9 +16,16 @@ export function MatcheCard({ profilePic, match }: { profilePic: string; match: D
   const { w, h } = useScreenSize()
   const navigator = useNavigator()
   const onTop = useIsOnTop()
-  const open = () => {
-    if (onTop() && openMatchChat(navigator, match.toJson(), false))
-      analyticsClient?.track('Match', { Action: 'openMatch' })
+  const opening = useRef(false)
+  const open = async () => {
+    if (opening.current || !onTop()) return
+    opening.current = true
+    try {
+      if (await openMatchChat(navigator, match.toJson(), false))
+        analyticsClient?.track('Match', { Action: 'openMatch' })
+    } finally {
+      opening.current = false
+    }
   }
   const white = { color: 'white', margin: 0, fontFamily: "'Nunito', sans-serif", lineHeight: 1.25 }
   const timer = 0.1 * w
@@ -26,7 +34,7 @@ export function MatcheCard({ profilePic, match }: { profilePic: string; match: D
       type="button"
       data-testid="match-card"
       aria-label={`${match.firstName}, ${match.age}`}
-      onClick={open}
+      onClick={() => void open()}
       style={{
         position: 'relative',
         display: 'block',

@@ -1,3 +1,4 @@
+import { createTable } from '#/Dating/Chat/Api/chatDb'
 import { updateIsReadIntoDb } from '#/Dating/Chat/Api/chatPeople'
 import { ChatPerson } from '#/Dating/Chat/Api/chatPerson'
 import { chatPageFor } from '#/Dating/Chat/Fe/chatPage'
@@ -8,10 +9,14 @@ import type { NavigatorState } from '#/toolkit/navigator'
 /**
  * Opens the chat with the person of a match or an accepted crush, from that record's `toJson`:
  * the partner is built from it, writable at once, the chat is marked read and the chat screen is
- * pushed (faded in after an accepted crush). A record without a chat id opens nothing; true when
- * a chat opened.
+ * pushed (faded in after an accepted crush), once the chat tables are there for what is written in
+ * it. A record without a chat id opens nothing; true when a chat opened.
  */
-export function openMatchChat(navigator: NavigatorState, record: JsonMap, fadeIn: boolean): boolean {
+export async function openMatchChat(
+  navigator: NavigatorState,
+  record: JsonMap,
+  fadeIn: boolean,
+): Promise<boolean> {
   if (typeof record.chatId !== 'string' || record.chatId === '') {
     debugLog('no chat to open: the record has no chat id')
     return false
@@ -25,6 +30,8 @@ export function openMatchChat(navigator: NavigatorState, record: JsonMap, fadeIn
   }
   partner.allowedChat = 1
   partner.otherWaitForReply = 0
+  // Right after a start the home screen may still be creating them; a message written before would be lost.
+  await createTable()
   void updateIsReadIntoDb(partner.chatId, 'openChat')
   void navigator.push(chatPageFor(partner, { aiSuggested: false, compatibility: 0, fadeIn }))
   return true
