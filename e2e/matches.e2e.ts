@@ -1,17 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { RunningServer } from '../server/src/app'
 import { chatBetween } from '../server/src/chats'
 import { decide } from '../server/src/swipes'
 import { call, onboardedUser } from '../server/src/testkit'
-import { appUrl, phoneSession, shownPage, storeSignIn } from './harness'
+import { appUrl, openPhone, phoneSession, shownPage, socketJoined, storeSignIn } from './harness'
 
+let browser: Browser
 let backend: RunningServer
 let context: BrowserContext
 let page: Page
 
 phoneSession((s) => {
-  ;({ backend, context, page } = s)
+  ;({ browser, backend, context, page } = s)
 })
 
 let phone = 9876520000
@@ -173,22 +174,25 @@ describe('the matches tab', () => {
     await chat.getByPlaceholder('Chat').fill('Hi Bela!')
     await chat.getByRole('button', { name: 'Send' }).click()
 
-    // Bela has the chat with Ravi too, with his message in it.
-    await expect
-      .poll(
-        async () => {
-          const list = await call(backend, 'GET', '/dating/v1/api/chat/user/list/get', {
-            token: bela.accessToken,
-          })
-          return (list.body.data as Array<Record<string, unknown>>).map((p) => [
-            p.chatId,
-            p.firstName,
-            p.chat,
-          ])
-        },
-        { timeout: 15_000 },
-      )
-      .toEqual([[chatId, 'Ravi', 'Hi Bela!']])
+    // Bela has the chat with Ravi too, on her own phone, with his message in it.
+    const other = await openPhone(browser)
+    try {
+      await storeSignIn(other.context, bela, { matchIntroShown: 'true' })
+      await other.page.goto(appUrl())
+      await other.page.getByTestId('DatingNavbar').waitFor()
+      await socketJoined(backend, bela.graphId)
+      backend.devPush(bela.graphId, {
+        data: { data: JSON.stringify({ type: 'chat', chatId }) },
+        notification: { title: 'Crush accepted', body: 'Ravi accepted your crush' },
+        opened: true,
+      })
+      await expect.poll(() => shownPage(other.page), { timeout: 15_000 }).toBe('ChatPage')
+      const hers = other.page.locator('[data-page="ChatPage"]')
+      await hers.locator('header').getByText('Ravi').waitFor()
+      await hers.getByTestId('chat-message').getByText('Hi Bela!').waitFor({ timeout: 15_000 })
+    } finally {
+      await other.context.close()
+    }
 
     // Back on the tab, the crush has gone behind the chat.
     await chat.getByRole('button', { name: 'Back' }).click()
