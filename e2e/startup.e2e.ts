@@ -44,6 +44,25 @@ describe('first page', () => {
   })
 })
 
+describe('page load', () => {
+  it('finds every file it names, the icon among them', async () => {
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(r.url())
+    })
+    await page.goto(appUrl())
+    await shownPage(page)
+    const href = await page.locator('link[rel="icon"]').getAttribute('href')
+    const icon = await page.evaluate(async (path) => {
+      const r = await fetch(path!)
+      return { type: r.headers.get('content-type'), text: await r.text() }
+    }, href)
+    expect(icon.type).toMatch(/^image\/svg\+xml/)
+    expect(icon.text).toMatch(/^<svg /)
+    expect(missing).toEqual([])
+  })
+})
+
 describe('local back-end', () => {
   it('answers the built app from its own origin (CORS)', async () => {
     await page.goto(appUrl())
