@@ -1,5 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications'
+import { pushServiceBuilt } from '#/settings'
 
 export type PushPermission = 'granted' | 'provisional' | 'denied'
 
@@ -102,7 +103,8 @@ export const capacitorPush: PushMessaging & {
     return receive === 'granted' ? 'granted' : 'denied'
   },
   async token() {
-    if (!Capacitor.isNativePlatform()) return ''
+    // Without push service settings in the build there is no token, as in a browser.
+    if (!Capacitor.isNativePlatform() || !pushServiceBuilt) return ''
     return new Promise<string>((resolve, reject) => {
       const handles = [
         PushNotifications.addListener('registration', (t) => {
