@@ -236,6 +236,13 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER users_retire_id AFTER DELETE ON users BEGIN
     INSERT OR IGNORE INTO retired_user_ids (id) VALUES (OLD.id);
   END`,
+  // When codes went out, so that a number can ask for only so many.
+  `CREATE TABLE code_sends (
+    purpose TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  );
+  CREATE INDEX code_sends_by_mobile ON code_sends(purpose, mobile, sent_at)`,
 ]
 
 export function openDb(file: string = defaultDbFile, steps: readonly string[] = migrations): Db {
