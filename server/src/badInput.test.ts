@@ -14,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const raw = async (path: string, body: BodyInit, type: string) => {
+const raw = async (path: string, body: NonNullable<RequestInit['body']>, type: string) => {
   const r = await fetch(server.url + path, {
     method: 'POST',
     headers: { accessToken: token, 'content-type': type },
