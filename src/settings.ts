@@ -21,9 +21,3 @@ export const mixpanelToken = env.VITE_MIXPANEL_TOKEN ?? ''
 
 /** Development builds take push messages from the local back-end over the socket (browsers have no push service). */
 export const devPushEnabled = env.DEV || env.VITE_DEV_PUSH === 'true'
-
-/**
- * Whether this build can register for push: an Android build without its Firebase file would crash
- * at registration. The Android sync script sets it when android/app/google-services.json is there.
- */
-export const pushServiceBuilt = env.VITE_PUSH_SERVICE === 'true'
