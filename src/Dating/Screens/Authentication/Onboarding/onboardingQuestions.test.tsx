@@ -171,6 +171,13 @@ describe('stored answers on the chips', () => {
     })
     expect(() => convertListsToMaps([{ id: 1 }], [])).toThrow(TypeError)
   })
+
+  it('lets every choice be chosen when the question gives no maximum', () => {
+    const [q] = convertListsToMaps([{ id: 3, c: ['A', 'B', 'C', 'A'] }], [])
+    expect(q.maximum).toBe(3)
+    expect(['A', 'B', 'C'].map((choice) => chipTap(q, choice))).toEqual([undefined, undefined, undefined])
+    expect(shown(q.c)).toBe('A:1 B:1 C:1')
+  })
 })
 
 describe('interest page', () => {
