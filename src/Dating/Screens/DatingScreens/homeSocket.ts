@@ -27,6 +27,7 @@ const handshakeQuery = (graphId: number) => ({ accessToken: appSharedPreference.
  */
 export function initSocket(graphId: number, onMatch: (match: MatchFoundModel) => void): Socket {
   closeSocket()
+  refusalsInARow = 0
   const connection = io(socketUrl, {
     transports: ['websocket'],
     autoConnect: false,
