@@ -180,7 +180,9 @@ describe('stored answers on the chips', () => {
   })
 })
 
-describe('interest page', () => {
+// The first page open loads profile editing on first use; on a fresh clone, with nothing
+// transformed yet and every file running at once, that alone can outlast the default 5 s.
+describe('interest page', { timeout: 30_000 }, () => {
   it('shows the stored answers, saves every question and reopens profile editing', async () => {
     await storeAnswers([{ id: 2, choice: ['Music', 'Art'] }])
     open()
