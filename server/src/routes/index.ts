@@ -11,6 +11,7 @@ import { healthRoutes } from './health'
 import { matchRoutes } from './matches'
 import { moderationRoutes } from './moderation'
 import { notificationRoutes } from './notifications'
+import { pageRoutes } from './pages'
 import { postRoutes } from './posts'
 import { profileRoutes } from './profile'
 import { uploadRoutes } from './uploads'
@@ -33,6 +34,7 @@ const routeModules: readonly RouteModule[] = [
   configRoutes,
   uploadRoutes,
   devPushRoutes,
+  pageRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
