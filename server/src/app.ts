@@ -16,10 +16,11 @@ import {
   type Tokens,
 } from './auth'
 import { limits } from './catalog'
+import { chatEvents } from './chatSocket'
 import { type Db, defaultDbFile, openDb } from './db'
 import { addPosts } from './feedSeed'
 import { type ImageStore, openImageStore } from './images'
-import { createLog, type Log, pathOf, registerRequestLog } from './log'
+import { createLog, errorForLog, type Log, pathOf, registerRequestLog } from './log'
 import { registerRoutes } from './routes'
 import { type DevPushMessage, sendDevPush } from './routes/devPush'
 import { maxPictureBytes } from './routes/uploads'
@@ -52,6 +53,8 @@ export interface ServerOptions {
   seed?: boolean
   /** A folder for uploaded pictures, or ':memory:'; by default beside the database (memory for ':memory:'). */
   uploadsDir?: string
+  /** How long a message of a chat in disappearing mode lives; a day by default. */
+  disappearAfterMs?: number
   /** More routes, registered before the server listens; tests add routes that fail on demand this way. */
   extraRoutes?: (app: FastifyInstance, ctx: ServerContext) => void
 }
@@ -96,6 +99,7 @@ export interface ServerContext {
   tokens: TokenService
   codes: CodeService
   images: ImageStore
+  disappearAfterMs: number
 }
 
 const defaultUploadsDir = (dbFile: string) =>
@@ -115,6 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     refreshGraceMs = 0,
     seed = true,
     uploadsDir = defaultUploadsDir(dbFile),
+    disappearAfterMs = hours(24),
     extraRoutes,
   } = options
   const log = createLog(logEnabled)
@@ -133,7 +138,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const io = attachSocket(app.server, { cors: corsSettings })
   const tokens = createTokens(db, accessTokenTtlMs, refreshGraceMs)
   const codes = createCodes(db, smsStandIn(log))
-  const ctx: ServerContext = { db, io, log, tokens, codes, images }
+  const ctx: ServerContext = { db, io, log, tokens, codes, images, disappearAfterMs }
 
   await app.register(cors, corsSettings)
   await app.register(multipart, { limits: { fileSize: maxPictureBytes, files: 1, fields: 5 } })
@@ -143,8 +148,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500
     if (status < 500) return reply.code(status).send({ message: error.message })
-    log(`error ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`)
+    log(`error ${request.method} ${pathOf(request.url)}: ${errorForLog(error)}`)
     return reply.code(500).send({ message: 'Internal Server Error' })
+  })
+  // Every body the app sends is a JSON object or list (or a form); anything else is refused here,
+  // before a handler that reads members from it.
+  app.addHook('preValidation', async (request, reply) => {
+    const body = request.body
+    if (body === undefined || body === null || typeof body === 'object') return
+    return reply.code(400).send({ message: 'The request body must be a JSON object' })
   })
   // Open sockets would otherwise hold the http server open.
   app.addHook('preClose', async () => {
@@ -153,7 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   registerRoutes(app, ctx)
   extraRoutes?.(app, ctx)
-  registerSocketHandlers(ctx, [logConnections, personalChannel, swipeDecisions, postEvents])
+  registerSocketHandlers(ctx, [logConnections, personalChannel, swipeDecisions, postEvents, chatEvents])
 
   try {
     await app.listen({ host, port })

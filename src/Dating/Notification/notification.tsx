@@ -7,6 +7,7 @@ import { SinglePost } from '#/Dating/Screens/Post/singlePost'
 import { RestApi } from '#/Dating/Services/apiService'
 import { isJsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { platform } from '#/platform'
 import type { LocalNotifications } from '#/platform/localNotifications'
 import type { PushMessage } from '#/platform/push'
@@ -54,6 +55,16 @@ export async function getMyProfile(): Promise<void> {
   const body = await new RestApi().apiGetUserDetails()
   if (!isJsonMap(body.data)) throw new Error('own profile without data')
   setMyUserProfile(UserProfile.fromJson(body.data))
+}
+
+/** Opens the chat of "chatId" above the current page; a chat the user does not have opens nothing. */
+function routeToChat(navigator: NavigatorState, message: Record<string, unknown>): void {
+  const chatId = message.chatId
+  if (typeof chatId !== 'string' || chatId === '') return
+  import('#/Dating/Chat/Fe/chatOpeners')
+    .then(({ openChatById }) => openChatById(navigator, chatId))
+    .then((opened) => opened || debugLog('push chat not found', chatId))
+    .catch((e) => debugLog('push chat not opened', e))
 }
 
 /** Opens the post of "postObj" above the current page, or the feed tab when it cannot be read. */
@@ -145,6 +156,8 @@ export class NotificationServices {
     } else if (message?.type === 'post') {
       await getMyProfile()
       routeToPost(navigator, message)
+    } else if (message?.type === 'chat') {
+      routeToChat(navigator, message)
     }
   }
 
@@ -158,6 +171,8 @@ export class NotificationServices {
       showToast('Match Found from Background')
     } else if (message?.type === 'post') {
       routeToPost(navigator, message)
+    } else if (message?.type === 'chat') {
+      routeToChat(navigator, message)
     }
   }
 
@@ -171,6 +186,8 @@ export class NotificationServices {
           showToast('Match Found from Background')
         } else if (message?.type === 'post') {
           routeToPost(navigator, message)
+        } else if (message?.type === 'chat') {
+          routeToChat(navigator, message)
         }
       }),
     )
@@ -205,5 +222,11 @@ export function setUpNotifications(navigator: NavigatorState, refresh: () => voi
   services.initMessafe(navigator)
   return services
 }
+
+// A signed-out account hears no more of its messages, and its taps open nothing.
+onSignOut(() => {
+  current?.cancel()
+  current = undefined
+})
 
 homeNeighbours.setUpNotifications = setUpNotifications

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react'
 import { RestApi } from '#/Dating/Services/apiService'
+import { ERROR_TOAST } from '#/Dating/Services/request'
 import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
 import {
   bodyStyle2,
@@ -10,8 +11,9 @@ import {
 } from '#/Dating/Styles/textStyle'
 import { useNavigator, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
+import { showToast } from '#/toolkit/toast'
 import { BackArrow } from './backArrow'
-import { nextDigits } from './inputRules'
+import { nextMobileDigits } from './inputRules'
 import { OTP } from './otp'
 
 /** Takes the ten-digit mobile number and asks for a one-time code. */
@@ -27,7 +29,7 @@ export function MobileNumber() {
   const onContinue = () => {
     if (phone.length !== 10 || pushing.current) return
     pushing.current = true
-    new RestApi().sendOtp(phone).catch(() => {})
+    new RestApi().sendOtp(phone).catch(() => showToast(ERROR_TOAST))
     void navigator.push(<OTP phoneNumber={phone} />, { name: 'OTP' })
   }
 
@@ -65,7 +67,7 @@ export function MobileNumber() {
           autoComplete="tel-national"
           placeholder="Enter your phone number"
           value={phone}
-          onChange={(e) => setPhone((old) => nextDigits(old, e.target.value, 10))}
+          onChange={(e) => setPhone((old) => nextMobileDigits(old, e.target.value))}
           onKeyDown={(e) => e.key === 'Enter' && onContinue()}
           className="q-plain-input"
           style={{

@@ -195,7 +195,8 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
                 fromSwipe={swipeButtons}
                 posts={loaded.posts}
               />
-              <div style={{ height: 0.08 * h }} />
+              {/* Room below the content, so that its end scrolls clear of the floating like and nope. */}
+              <div style={{ height: (swipeButtons && isOther ? 0.124 : 0.08) * h, flexShrink: 0 }} />
             </div>
             {isCrushAnimating && (
               <div
@@ -466,7 +467,7 @@ function Photo({ src, style }: { src: string; style: CSSProperties }) {
   )
 }
 
-function ReadMore({ text }: { text: string }) {
+export function ReadMore({ text }: { text: string }) {
   const { w } = useScreenSize()
   const [open, setOpen] = useState(false)
   const long = text.length > ABOUT_CUT
