@@ -202,6 +202,32 @@ describe('refresh and load-more', () => {
     expect(asked).toHaveLength(requests + 2)
   })
 
+  it('joins the rooms of the posts a refresh and a load-more list, and again when the socket connects', async () => {
+    const emit = vi.fn()
+    const handlers = new Map<string, () => void>()
+    const connection = { emit, on: (event: string, fn: () => void) => handlers.set(event, fn) }
+    app.home.setSocket(connection as unknown as Socket)
+    const { socketListenPosts } = await import('#/Dating/Screens/Post/postEvents')
+    socketListenPosts(connection as unknown as Socket)
+    const { feed, scope } = firstLoad()
+    const [middle, oldest] = await newPosts(2, 'j')
+    feed.add(middle!)
+    const newest = (await newPosts(1, 'k'))[0]!
+    await app.feedModule.onFeedRefresh(scope)
+    expect(emit.mock.calls).toContainEqual(['joinPost', { postId: newest.postId }])
+    await app.feedModule.onFeedLoading(scope)
+    expect(emit.mock.calls).toContainEqual(['joinPost', { postId: oldest!.postId }])
+    // A dropped connection forgets its rooms: the next connect joins them again.
+    emit.mockClear()
+    handlers.get('connect')?.()
+    expect(emit.mock.calls).toEqual(
+      expect.arrayContaining([
+        ['joinPost', { postId: newest.postId }],
+        ['joinPost', { postId: oldest!.postId }],
+      ]),
+    )
+  })
+
   it('keeps a failed refresh or load-more from sticking: the indicators end and the list stays', async () => {
     const { feed, scope } = firstLoad()
     feed.add((await newPosts(1, 'f'))[0]!)

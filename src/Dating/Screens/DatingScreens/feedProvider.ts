@@ -1,4 +1,5 @@
 import { PostModel } from '#/Dating/Model/postModel'
+import { joinPost } from '#/Dating/Screens/Post/postEvents'
 import { apiServiceClient } from '#/Dating/Services/apiService'
 import { isJsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
@@ -178,7 +179,7 @@ export async function apiFeed(callBack: () => void, scope: ProviderScope): Promi
     const posts = await feedPage('')
     if (generation !== feed.generation) return
     for (const post of posts) {
-      socket?.emit('joinPost', { postId: post.postId })
+      joinPost(socket, post.postId)
       feed.add(post)
     }
   } catch (e) {
@@ -203,7 +204,8 @@ export async function onFeedRefresh(scope: ProviderScope): Promise<void> {
     const posts = await feedPage(`?after=${first.cursor}&before=null`)
     if (generation !== feed.generation) return
     feed.reachedEnd = false
-    for (const post of posts) feed.addFirst(post)
+    // Joined when listed, so that a card coming into sight needs to send only its view.
+    for (const post of posts) if (feed.addFirst(post)) joinPost(socket, post.postId)
   } catch (e) {
     debugLog('Error refresh api : ', errorText(e))
   } finally {
@@ -229,7 +231,11 @@ export async function onFeedLoading(scope: ProviderScope): Promise<void> {
     const posts = await feedPage(`?before=${last.cursor}&after=null`)
     if (generation !== feed.generation) return
     let added = 0
-    for (const post of posts) if (feed.add(post)) added++
+    for (const post of posts)
+      if (feed.add(post)) {
+        joinPost(socket, post.postId)
+        added++
+      }
     if (added === 0) feed.reachedEnd = true
   } catch (e) {
     debugLog('feed load-more failed', errorText(e))

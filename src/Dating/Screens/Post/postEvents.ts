@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client'
 import { isJsonMap } from '#/Dating/Services/request'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 
 // The socket's post events reach each card through one listener per connection, and cards learn
 // that they came into sight through one shared observer, however many cards there are.
@@ -31,8 +32,26 @@ export function followPost(postId: string, on: { like: CountListener; view: Coun
   }
 }
 
-/** Hands the connection's "like" and "view" events to the cards of their post. */
+// The posts whose rooms the app has joined; a new connection joins them again.
+const joined = new Set<string>()
+
+/** Joins the post's room, so that its like and view counts reach the app, now and after reconnects. */
+export function joinPost(connection: Socket | undefined, postId: string): void {
+  joined.add(postId)
+  connection?.emit('joinPost', { postId })
+}
+
+onSignOut(() => joined.clear())
+
+/**
+ * Hands the connection's "like" and "view" events to the cards of their post. Each time it
+ * connects it joins the joined posts' rooms: a new socket has none, and the back-end forgets a
+ * dropped socket's rooms; the feed's first load joins its posts before the socket exists.
+ */
 export function socketListenPosts(connection: Socket): void {
+  connection.on('connect', () => {
+    for (const postId of joined) connection.emit('joinPost', { postId })
+  })
   for (const event of ['like', 'view'] as const) {
     connection.on(event, (payload: unknown) => {
       if (!isJsonMap(payload) || typeof payload.postId !== 'string') return
