@@ -41,6 +41,15 @@ export function dropStyles(target: object): void {
   writes.delete(target)
 }
 
+/**
+ * Runs `action` in a task of its own after the current frame, so that the frame paints first;
+ * at once without animations.
+ */
+export function afterFrame(action: () => void): void {
+  if (!animationsOn) action()
+  else setTimeout(action, 0)
+}
+
 export interface Tween {
   readonly running: boolean
   /** Stops where it is, without the end call. */
