@@ -28,7 +28,7 @@ import { debugLog } from '#/Dating/Utils/debugLog'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
-import { AssetAnimation } from '#/toolkit/assetAnimation'
+import { CompositedAnimation } from '#/toolkit/compositedAnimation'
 import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
@@ -297,9 +297,9 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       </Item>
       <Item label="AI Reveal" index={2} selected={selected} onTap={tap}>
         <div style={{ position: 'relative', height: 0.044 * h, width: 0.07 * h }}>
-          <AssetAnimation
+          {/* Its loop runs beside every drag of the deck: drawn on the compositor. */}
+          <CompositedAnimation
             asset="assets/aiAnnimation.json"
-            loop
             style={{
               position: 'absolute',
               left: 0,
