@@ -76,6 +76,7 @@ async function decide(page: Page, act: () => Promise<void>): Promise<Window> {
 }
 
 interface SwipeRun {
+  idleLoad: number
   p50: number
   p95: number
   p95Frames: number
@@ -94,6 +95,14 @@ async function swipeRun(app: RealApp, browser: Awaited<ReturnType<typeof launch>
     await throttle(context, page)
     // Settle, so that start-up work is not counted as the deck's.
     await page.waitForTimeout(1500)
+    // How busy the main thread is while the user only looks at the home screen.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const busy = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+    const busyBefore = await busy()
+    await page.waitForTimeout(3000)
+    const idleLoad = ((await busy()) - busyBefore) / 3
     const like = page.getByRole('button', { name: 'Like', exact: true })
     const nope = page.getByRole('button', { name: 'Nope', exact: true })
     const tapAt = async (button: typeof like) => {
@@ -114,6 +123,7 @@ async function swipeRun(app: RealApp, browser: Awaited<ReturnType<typeof launch>
     const intervals = windows.flatMap((w) => w.intervals)
     const long = await longTasksIn(page, windows)
     return {
+      idleLoad: idleLoad * 100,
       p50: percentile(intervals, 50),
       p95: percentile(intervals, 95),
       p95Frames: percentile(intervals.map(toVsync), 95),
@@ -216,6 +226,11 @@ async function main() {
     console.log(
       `\nreal home screen, production build, local back-end, CPU ×4, 412 × 915; ${RUNS} runs ` +
         `(${DRAGS} drags and ${BUTTONS} button decisions each), run by run and median`,
+    )
+    figure(
+      'home screen at rest: main thread busy',
+      swipes.map((r) => r.idleLoad),
+      { unit: '%' },
     )
     figure(
       'deck: frame interval p50',

@@ -189,11 +189,23 @@ function Moving({
   )
 }
 
+// How long the loop waits after the screen has come to rest before it plays on.
+const RESUME_MS = 300
+
 /**
- * A looping animation from the app's assets, fitted into its box as the vector player fits it:
- * `<CompositedAnimation asset="assets/aiAnnimation.json" style={{ width: 40, height: 20 }} />`
+ * A looping animation from the app's assets, fitted into its box as the vector player fits it;
+ * `pauseWhile` holds it while the screen is busy with something the user moves:
+ * `<CompositedAnimation asset="assets/aiAnnimation.json" pauseWhile={onCardMotion} />`
  */
-export function CompositedAnimation({ asset, style }: { asset: string; style?: CSSProperties }) {
+export function CompositedAnimation({
+  asset,
+  style,
+  pauseWhile,
+}: {
+  asset: string
+  style?: CSSProperties
+  pauseWhile?: (listener: (busy: boolean) => void) => () => void
+}) {
   const url = `${import.meta.env.BASE_URL}${asset}`
   const [state, setState] = useState<{ url: string; c: Composition | undefined | null }>({ url, c: null })
   const [box, setBox] = useState<HTMLDivElement | null>(null)
@@ -210,6 +222,20 @@ export function CompositedAnimation({ asset, style }: { asset: string; style?: C
   useEffect(() => {
     if (box) setSize({ w: box.clientWidth, h: box.clientHeight })
   }, [box])
+  useEffect(() => {
+    if (!box || !pauseWhile) return
+    let resume: ReturnType<typeof setTimeout> | undefined
+    const all = () => box.getAnimations?.({ subtree: true }) ?? []
+    const stop = pauseWhile((busy) => {
+      clearTimeout(resume)
+      if (busy) for (const a of all()) a.pause()
+      else resume = setTimeout(() => all().forEach((a) => void a.play()), RESUME_MS)
+    })
+    return () => {
+      clearTimeout(resume)
+      stop()
+    }
+  }, [box, pauseWhile])
   const c = state.url === url ? state.c : null
   // Not one this drawing knows: the vector player shows it.
   if (c === undefined) return <AssetAnimation asset={asset} loop style={style} />

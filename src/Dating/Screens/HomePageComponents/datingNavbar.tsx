@@ -21,6 +21,7 @@ import {
 } from '#/Dating/Screens/DatingScreens/homeState'
 import { chatIntroDialogBox } from '#/Dating/Screens/DialogBox/chatIntro'
 import { forceUpdateDialogBox } from '#/Dating/Screens/DialogBox/forceUpdate'
+import { onCardMotion } from '#/Dating/Screens/SwipeCards/frames'
 import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
 import { ERROR_TOAST, isJsonMap, type JsonMap } from '#/Dating/Services/request'
@@ -297,9 +298,10 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       </Item>
       <Item label="AI Reveal" index={2} selected={selected} onTap={tap}>
         <div style={{ position: 'relative', height: 0.044 * h, width: 0.07 * h }}>
-          {/* Its loop runs beside every drag of the deck: drawn on the compositor. */}
+          {/* Its loop runs beside every drag of the deck: drawn by the browser, held while a card moves. */}
           <CompositedAnimation
             asset="assets/aiAnnimation.json"
+            pauseWhile={onCardMotion}
             style={{
               position: 'absolute',
               left: 0,
