@@ -1,3 +1,4 @@
+import { intializeDB } from '#/constant/db'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 
 /** The one preferences wrapper of the app; its store is loaded by `main` before any screen. */
@@ -11,6 +12,12 @@ export async function main(root: HTMLElement): Promise<void> {
   await AppSharedPreference.initPreferences()
   signedInAtStart = appSharedPreference.isLogin
   // Loaded after the store so that no screen module runs before the preferences exist.
-  const { mountApp } = await import('./MyApp')
+  const app = import('./MyApp')
+  if (signedInAtStart) {
+    // The first card comes from the local table: open it and fetch the home screen meanwhile.
+    intializeDB().catch(() => {})
+    void import('./screens').then((s) => s.preloadHomeScreen())
+  }
+  const { mountApp } = await app
   mountApp(root)
 }

@@ -20,7 +20,7 @@ import { setNavbarAnalytics } from '#/Dating/Screens/HomePageComponents/navbarAn
 import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
 import { PostApi } from '#/Dating/Services/postApi'
-import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
+import { ERROR_TOAST, isJsonMap, type JsonMap } from '#/Dating/Services/request'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
 import { headingStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
@@ -63,6 +63,8 @@ export const SWIPE_INTRO_DELAY_MS = 2000
 
 interface HomeHandle {
   navigator: NavigatorState
+  /** The screen's own deck holder. */
+  deck: HomePageProvider
   scope: ProviderScope
   redraw(): void
   setProfileLoaded(loaded: boolean): void
@@ -82,6 +84,8 @@ class HomeStart {
   constructor(private readonly home: HomeHandle) {}
 
   initState(): void {
+    // The stored cards need no profile: the deck is built beside the profile's request.
+    this.home.deck.createDatingCard(this.home.navigator).catch((e: unknown) => debugLog('deck not built', e))
     void this.start()
     getChatData().catch((e) => debugLog('chat cache refresh failed', e))
     void this.notificationPermission()
@@ -117,9 +121,6 @@ class HomeStart {
     if (appSharedPreference.executeLogout) return this.signOut()
     this.home.setLoadFailed(false)
     if (!(await this.getMyProfile()) || !this.live) return
-    const root = this.home.scope.read(HomePageProvider)
-    setHomePageProvider(root)
-    root.getMyProfile().catch((e) => debugLog('root profile copy failed', e))
     this.initMixpanel()
     this.updateFcm()
     setIsFeedLoading(true)
@@ -139,10 +140,12 @@ class HomeStart {
   /** Loads the own profile and opens the account dialogs; false when the start must stop. */
   private async getMyProfile(): Promise<boolean> {
     let profile: UserProfile
+    let data: JsonMap
     try {
       const body = await new RestApi().apiGetUserDetails()
       if (!isJsonMap(body.data)) throw new Error('own profile without data')
-      profile = UserProfile.fromJson(body.data)
+      data = body.data
+      profile = UserProfile.fromJson(data)
     } catch (e) {
       debugLog('own profile', e)
       if (this.live) {
@@ -153,6 +156,11 @@ class HomeStart {
     }
     if (!this.live) return false
     setMyUserProfile(profile)
+    // One request per start: the root holder and the deck take their own copies of this answer.
+    const root = this.home.scope.read(HomePageProvider)
+    setHomePageProvider(root)
+    root.setMyProfile(data)
+    this.home.deck.setMyProfile(data)
     const onboarding = this.home.scope.read(DatingProfileProvider).profile
     onboarding.firstName = profile.firstName
     onboarding.gender = profile.gender
@@ -276,6 +284,7 @@ export function DatingHomePage() {
     if (!start.current) {
       start.current = new HomeStart({
         navigator,
+        deck,
         scope,
         redraw,
         setProfileLoaded,
@@ -287,7 +296,7 @@ export function DatingHomePage() {
     return () => {
       disposal.current = setTimeout(() => start.current?.dispose())
     }
-  }, [navigator, scope])
+  }, [navigator, scope, deck])
 
   // The home screen is never left with the back key; on the AI tab it returns to the deck.
   usePopGuard(() => {
@@ -315,20 +324,9 @@ export function DatingHomePage() {
   )
 }
 
-// Decks already started; a second mount in development must not start one again.
-const startedDecks = new WeakSet<HomePageProvider>()
-
+// The tabs follow the screen's redraws; of the deck's notifications only the deck tab and the
+// top bar's quota badge take note.
 function HomeTabs({ redraw }: { redraw: () => void }) {
-  // Redraws whenever the screen's own deck holder notifies.
-  const deck = useProvider(HomePageProvider)
-  const navigator = useNavigator()
-
-  // The deck loads its own profile copy and builds its cards once, when the tabs are first shown.
-  useEffect(() => {
-    if (startedDecks.has(deck)) return
-    startedDecks.add(deck)
-    deck.initializeHomePage(navigator).catch((e: unknown) => debugLog('deck not started', e))
-  }, [deck, navigator])
   const { h } = useScreenSize()
   const aiTab = currentTabIndex === 2
   return (
@@ -339,7 +337,7 @@ function HomeTabs({ redraw }: { redraw: () => void }) {
     >
       {!aiTab && (
         <div style={{ height: h * 0.14, flexShrink: 0 }}>
-          <DatingAppbar isLoaded onRefresh={redraw} />
+          <TopBar redraw={redraw} />
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
@@ -349,6 +347,11 @@ function HomeTabs({ redraw }: { redraw: () => void }) {
       {!aiTab && <DatingNavbar onRefresh={redraw} />}
     </main>
   )
+}
+
+function TopBar({ redraw }: { redraw: () => void }) {
+  useProvider(HomePageProvider)
+  return <DatingAppbar isLoaded onRefresh={redraw} />
 }
 
 function TabBody({ h, redraw }: { h: number; redraw: () => void }) {

@@ -5,6 +5,7 @@ import {
   insertChatIntoDbFromSocket,
 } from '#/Dating/Chat/Api/chatDb'
 import { MatchFoundModel } from '#/Dating/Model/myMatch'
+import { flushDecisions } from '#/Dating/Screens/Swap/decisionOutbox'
 import { isJsonMap, type JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { appSharedPreference } from '#/main'
@@ -35,7 +36,10 @@ export function initSocket(graphId: number, onMatch: (match: MatchFoundModel) =>
   connection.io.on('reconnect_attempt', () => {
     connection.io.opts.query = handshakeQuery(graphId)
   })
-  connection.on('connect', () => socketJoinPeople(connection, graphId))
+  connection.on('connect', () => {
+    socketJoinPeople(connection, graphId)
+    flushDecisions(connection)
+  })
   connection.on('disconnect', (reason) => debugLog('socket disconnect', reason))
   connection.on('connect_error', (e) => debugLog('socket connect error', e.message))
   socketListenPeople(connection)
