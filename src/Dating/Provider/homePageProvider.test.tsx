@@ -163,6 +163,15 @@ describe('building the deck', () => {
     expect(table.fetchPage).not.toHaveBeenCalled()
   })
 
+  it('leaves a profile decided just before a refill out of the new deck', async () => {
+    me({ gender: 'Man', quotaLeft: 9 })
+    table.rows.mockResolvedValue([card(1), card(2)])
+    const deck = new HomePageProvider()
+    deck.onSwap(card(1), 'like', nav)
+    await deck.createDatingCard(nav)
+    expect(deck.swipeItems.map((i) => i.content.cursor)).toEqual([2])
+  })
+
   it('fetches a page when the table is empty', async () => {
     table.rows.mockResolvedValueOnce([]).mockResolvedValueOnce([card(5)])
     const deck = new HomePageProvider()

@@ -208,9 +208,9 @@ export class HomePageProvider extends ChangeNotifier {
   }
 
   /**
-   * One decision on a card: counted and the local quota lowered at once (one notification); sent,
-   * recorded and its row deleted after the next paint. A decision made while no socket is
-   * connected waits for one, in order.
+   * One decision on a card: counted, the local quota lowered and the decision queued at once
+   * (one notification); sent, recorded and its row deleted after the next paint. A decision
+   * made while no socket is connected waits for one, in order.
    */
   onSwap(profile: SwapProfile, action: SwipeAction, navigator: NavigatorState): void {
     this.countSwipe(navigator)
@@ -225,13 +225,9 @@ export class HomePageProvider extends ChangeNotifier {
       quotaLeft: me?.quotaLeft ?? 0,
     } as const
     const analytics = analyticsClient
+    sendDecision(profile, event)
     this.notifyListeners()
-    afterPaint(() => {
-      // Signed out meanwhile: the decision went with the account's table.
-      if (myUserProfile !== me) return
-      sendDecision(profile, event)
-      analytics?.track('Swipe', { Action: action })
-    })
+    afterPaint(() => analytics?.track('Swipe', { Action: action }))
   }
 
   /** Counts a decision; at the fifth, an incomplete profile is invited to be completed. */

@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io-client'
 import type { SwapProfile } from '#/Dating/Model/swapProfile'
 import { socket } from '#/Dating/Screens/DatingScreens/homeState'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
+import { afterPaint } from '#/toolkit/afterPaint'
 import { deleteSwipeRow } from './swipeTableOperation'
 
 /** The swipe decision as the server reads it, keys in its order. */
@@ -18,10 +19,13 @@ export interface SwipeEvent {
 // table until its decision has been sent, so a restart before then shows the card again.
 const waiting: { profile: SwapProfile; event: SwipeEvent }[] = []
 
-/** Queues a decision and sends what waits, if a socket is connected. */
+/**
+ * Queues a decision at once (a deck built from now on leaves its profile out) and sends what
+ * waits after the next paint, if a socket is connected.
+ */
 export function sendDecision(profile: SwapProfile, event: SwipeEvent): void {
   waiting.push({ profile, event })
-  flushDecisions()
+  afterPaint(() => flushDecisions())
 }
 
 /** Sends the waiting decisions in order on `connection` once it is connected; the socket's connect calls it. */
