@@ -1,5 +1,8 @@
 import { type ComponentProps, type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react'
+import { ERROR_TOAST } from '#/Dating/Services/request'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
+import type { NavigatorState } from '#/toolkit/navigator'
+import { showToast } from '#/toolkit/toast'
 
 // The screens that begin a route, each loaded when it is first shown, so that the first page
 // carries only its own code: sign-in and onboarding, the home screen and the pages above it come
@@ -24,6 +27,17 @@ const datingHomePage = lazy(() => loadHome().then((m) => ({ default: m.DatingHom
 export function preloadHomeScreen(): void {
   loadHome().catch(() => {})
 }
+
+// The pages above the home screen.
+const datingProfile = lazy(() =>
+  import('#/Dating/Screens/DatingScreens/datingProfile').then((m) => ({ default: m.DatingProfile })),
+)
+const matchFound = lazy(() =>
+  import('#/Dating/Screens/DatingScreens/match').then((m) => ({ default: m.MatchFound })),
+)
+const adminPage = lazy(() =>
+  import('#/Dating/Screens/DatingScreens/adminPage').then((m) => ({ default: m.AdminPage })),
+)
 
 // biome-ignore lint/suspicious/noExplicitAny: any screen's props pass through unchanged
 function Loaded<C extends LazyExoticComponent<ComponentType<any>>>({
@@ -52,3 +66,17 @@ export const OnboardingAadharOtp = (props: ComponentProps<typeof onboardingAadha
 export const DatingHomePage = (props: ComponentProps<typeof datingHomePage>) => (
   <Loaded screen={datingHomePage} props={props} />
 )
+export const DatingProfile = (props: ComponentProps<typeof datingProfile>) => (
+  <Loaded screen={datingProfile} props={props} />
+)
+export const MatchFound = (props: ComponentProps<typeof matchFound>) => (
+  <Loaded screen={matchFound} props={props} />
+)
+export const AdminPage = () => <Loaded screen={adminPage} props={{}} />
+
+/** Opens the side menu, its code loaded with its first opening. */
+export function openSideMenu(navigator: NavigatorState, callback: () => void): void {
+  import('#/Dating/Screens/HomePageComponents/Hamburger/hamburger')
+    .then((m) => m.DrawerSheet(navigator, callback))
+    .catch(() => showToast(ERROR_TOAST))
+}

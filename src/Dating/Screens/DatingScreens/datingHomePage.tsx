@@ -3,9 +3,6 @@ import { getChatData } from '#/Dating/Chat/Api/chatDb'
 import { UserProfile } from '#/Dating/Model/userProfile'
 // Registers the push wiring as `homeNeighbours.setUpNotifications`.
 import '#/Dating/Notification/notification'
-// Register the top bar's moderation page and side menu.
-import '#/Dating/Screens/DatingScreens/adminPage'
-import '#/Dating/Screens/HomePageComponents/Hamburger/hamburger'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { AiMatchLoading } from '#/Dating/Screens/DatingScreens/aiMatchLoading'
@@ -28,6 +25,7 @@ import { logout } from '#/Dating/Utils/logout'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import type { AppUpdateInfo } from '#/platform/appUpdate'
+import { AdminPage, MatchFound, openSideMenu } from '#/screens'
 import { mixpanelToken } from '#/settings'
 import { DateTime } from '#/toolkit/dateTime'
 import { type NavigatorState, useNavigator, usePopGuard } from '#/toolkit/navigator'
@@ -52,12 +50,14 @@ import {
   setUnreadMatchCount,
   startTime,
 } from './homeState'
-import { MatchFound } from './match'
 
 export * from './homeState'
 
 // The bottom bar's chat tap refreshes the same cache as the home start.
 navbarNeighbours.getChatData = getChatData
+// The top bar's moderation page and side menu load with their first opening.
+homeNeighbours.AdminPage ??= AdminPage
+homeNeighbours.DrawerSheet ??= openSideMenu
 
 export const SWIPE_INTRO_DELAY_MS = 2000
 
