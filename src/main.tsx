@@ -1,4 +1,3 @@
-import { intializeDB } from '#/constant/db'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 
 /** The one preferences wrapper of the app; its store is loaded by `main` before any screen. */
@@ -14,8 +13,8 @@ export async function main(root: HTMLElement): Promise<void> {
   // Loaded after the store so that no screen module runs before the preferences exist.
   const app = import('./MyApp')
   if (signedInAtStart) {
-    // The first card comes from the local table: open it and fetch the home screen meanwhile.
-    intializeDB().catch(() => {})
+    // The first card comes from the local table: read it and fetch the home screen meanwhile.
+    void import('#/Dating/Screens/Swap/storedDeck').then((d) => d.prefetchStoredDeck())
     void import('./screens').then((s) => s.preloadHomeScreen())
   }
   const { mountApp } = await app

@@ -5,6 +5,7 @@ import { analyticsClient, myUserProfile } from '#/Dating/Screens/DatingScreens/h
 import { completeProfileDialogBox } from '#/Dating/Screens/DialogBox/completeProfile'
 import { dailyQuotaExhaust } from '#/Dating/Screens/DialogBox/dailyQuota'
 import { sendDecision, waitingCursors } from '#/Dating/Screens/Swap/decisionOutbox'
+import { takeStoredDeck } from '#/Dating/Screens/Swap/storedDeck'
 import { createSwipeTable } from '#/Dating/Screens/Swap/swapTable'
 import { apiGetSwipeProfileList, getSwapProfileFromDb } from '#/Dating/Screens/Swap/swipeTableOperation'
 import { apiGetSwipeProfileListChangedData } from '#/Dating/Screens/Swap/updateSwipeData'
@@ -43,6 +44,7 @@ export class HomePageProvider extends ChangeNotifier {
   quotaDialogShown = false
 
   private building: Promise<void> = Promise.resolve()
+  private firstBuild = true
   private builds = 0
   private rearmTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -102,8 +104,8 @@ export class HomePageProvider extends ChangeNotifier {
   private async build(navigator: NavigatorState): Promise<void> {
     let shown = false
     try {
-      await createSwipeTable()
-      let rows = await this.storedRows()
+      let rows = await this.storedRows(this.firstBuild)
+      this.firstBuild = false
       if (rows.length > 0) {
         this.showDeck(rows, navigator)
         shown = true
@@ -130,10 +132,16 @@ export class HomePageProvider extends ChangeNotifier {
     }
   }
 
-  // The table's rows, without profiles whose decision waits to be sent.
-  private async storedRows(): Promise<SwapProfile[]> {
+  // The table's rows (the first build takes those read ahead at start, if any), without
+  // profiles whose decision waits to be sent.
+  private async storedRows(first = false): Promise<SwapProfile[]> {
     const waiting = waitingCursors()
-    return (await getSwapProfileFromDb()).filter((p) => !waiting.has(p.cursor))
+    let rows = first ? await takeStoredDeck() : undefined
+    if (!rows) {
+      await createSwipeTable()
+      rows = await getSwapProfileFromDb()
+    }
+    return rows.filter((p) => !waiting.has(p.cursor))
   }
 
   private showDeck(rows: SwapProfile[], navigator: NavigatorState): void {
