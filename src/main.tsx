@@ -1,3 +1,4 @@
+import { intializeDB } from '#/constant/db'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 
 /** The one preferences wrapper of the app; its store is loaded by `main` before any screen. */
@@ -13,9 +14,11 @@ export async function main(root: HTMLElement): Promise<void> {
   // Loaded after the store so that no screen module runs before the preferences exist.
   const app = import('./MyApp')
   if (signedInAtStart) {
-    // The first card comes from the local table: read it and fetch the home screen meanwhile.
+    // The first card comes from the local table: open it, read it and fetch the home screen
+    // meanwhile, each as early as it can start.
+    intializeDB().catch(() => {})
+    import('#/Dating/Screens/DatingScreens/datingHomePage').catch(() => {})
     void import('#/Dating/Screens/Swap/storedDeck').then((d) => d.prefetchStoredDeck())
-    void import('./screens').then((s) => s.preloadHomeScreen())
   }
   const { mountApp } = await app
   mountApp(root)

@@ -20,13 +20,9 @@ const onboardingAadharOtp = lazy(() =>
     default: m.OnboardingAadharOtp,
   })),
 )
-const loadHome = () => import('#/Dating/Screens/DatingScreens/datingHomePage')
-const datingHomePage = lazy(() => loadHome().then((m) => ({ default: m.DatingHomePage })))
-
-/** Starts loading the home screen's code before its route is shown (a signed-in start). */
-export function preloadHomeScreen(): void {
-  loadHome().catch(() => {})
-}
+const datingHomePage = lazy(() =>
+  import('#/Dating/Screens/DatingScreens/datingHomePage').then((m) => ({ default: m.DatingHomePage })),
+)
 
 // The pages above the home screen.
 const datingProfile = lazy(() =>
