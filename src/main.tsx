@@ -13,13 +13,14 @@ export async function main(root: HTMLElement): Promise<void> {
   signedInAtStart = appSharedPreference.isLogin
   // Loaded after the store so that no screen module runs before the preferences exist.
   const app = import('./MyApp')
+  let home: Promise<unknown> = Promise.resolve()
   if (signedInAtStart) {
     // The first card comes from the local table: open it, read it and fetch the home screen
-    // meanwhile, each as early as it can start.
+    // meanwhile, each as early as it can start; the app shows once the home screen's code is in.
     intializeDB().catch(() => {})
-    import('#/Dating/Screens/DatingScreens/datingHomePage').catch(() => {})
+    home = import('#/Dating/Screens/DatingScreens/datingHomePage').catch(() => {})
     void import('#/Dating/Screens/Swap/storedDeck').then((d) => d.prefetchStoredDeck())
   }
-  const { mountApp } = await app
+  const [{ mountApp }] = await Promise.all([app, home])
   mountApp(root)
 }
