@@ -154,7 +154,8 @@ describe('verifying the code', () => {
   ])('newUser %j leads to %s', async (newUser, page, signedInFlag) => {
     answer = () => signedIn({ newUser })
     await verify()
-    expect(shown()).toBe(page)
+    // The home screen's code loads with its route.
+    await vi.waitFor(() => expect(shown()).toBe(page), { timeout: 10_000 })
     const prefs = AppSharedPreference.storeHandle!
     expect([prefs.getString('accessToken'), prefs.getString('refreshToken')]).toEqual(['at', 'rt'])
     expect(prefs.getBool('isLogin') ?? false).toBe(signedInFlag)

@@ -6,6 +6,7 @@ import {
 } from '#/Dating/Chat/Api/chatDb'
 import { MatchFoundModel } from '#/Dating/Model/myMatch'
 import { socketListenPosts } from '#/Dating/Screens/Post/postEvents'
+import { flushDecisions } from '#/Dating/Screens/Swap/decisionOutbox'
 import { isJsonMap, type JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { refreshTokens } from '#/interceptor/dioInterceptor'
@@ -41,6 +42,7 @@ export function initSocket(graphId: number, onMatch: (match: MatchFoundModel) =>
   connection.on('connect', () => {
     refusalsInARow = 0
     socketJoinPeople(connection, graphId)
+    flushDecisions(connection)
   })
   connection.on('disconnect', (reason) => debugLog('socket disconnect', reason))
   connection.on('connect_error', (e) => {

@@ -1,4 +1,5 @@
-import '@fontsource/nunito/900.css'
+// Latin only: the app's own texts need no other script.
+import '@fontsource/nunito/latin-900.css'
 import { type CSSProperties, type RefObject, useEffect, useReducer, useRef, useState } from 'react'
 import { parseRelativeTime } from '#/constant/timeFunction'
 import type { PostModel } from '#/Dating/Model/postModel'

@@ -1,4 +1,5 @@
-import '@fontsource/nunito-sans/700.css'
+// Latin only: the app's own texts need no other script.
+import '@fontsource/nunito-sans/latin-700.css'
 import { useReducer } from 'react'
 import type { PostModel } from '#/Dating/Model/postModel'
 import { myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
