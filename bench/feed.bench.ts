@@ -276,7 +276,9 @@ async function main() {
       const ms = (v: number) => `${v.toFixed(1)} ms`
       const p95 = percentile(intervals, 95)
       const emits = Object.values(sight.emits).reduce((a, b) => a + b, 0)
-      const perCard = emits / Math.max(1, sight.entered)
+      // Rooms are joined once per post as its page is listed, not by cards coming into sight.
+      const joins = sight.emits.joinPost ?? 0
+      const perCard = (emits - joins) / Math.max(1, sight.entered)
       const ok = (pass: boolean) => (pass ? 'within budget' : 'OVER BUDGET')
       console.log(
         `feed tab of ${listed} posts flung through, CPU ×4, 412 × 915, ${strokes} strokes in ${seconds.toFixed(0)} s`,
@@ -307,7 +309,7 @@ async function main() {
           Object.entries(sight.emits)
             .map(([k, v]) => `${k} ${v}`)
             .join(', ') || 'none'
-        }) for ${sight.entered} cards coming into sight: ${perCard.toFixed(2)} a card (budget ≤ 1, ${ok(perCard <= 1)})`,
+        }); besides the ${joins} joins of the posts that loads listed, ${perCard.toFixed(2)} a card for ${sight.entered} cards coming into sight (budget ≤ 1, ${ok(perCard <= 1)})`,
       )
       await context.close()
     } finally {
