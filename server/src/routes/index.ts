@@ -6,6 +6,7 @@ import { authRoutes } from './auth'
 import { chatRoutes } from './chat'
 import { configRoutes } from './config'
 import { devPushRoutes } from './devPush'
+import { fableRoutes } from './fables'
 import { feedRoutes } from './feed'
 import { healthRoutes } from './health'
 import { matchRoutes } from './matches'
@@ -28,6 +29,7 @@ const routeModules: readonly RouteModule[] = [
   aiRoutes,
   chatRoutes,
   postRoutes,
+  fableRoutes,
   notificationRoutes,
   moderationRoutes,
   configRoutes,
