@@ -173,6 +173,7 @@ function DraftField({
       >
         <span style={greyTextStyle(w)}>{label}</span>
         <textarea
+          aria-label={label}
           value={value}
           maxLength={maxLength}
           rows={lines}
