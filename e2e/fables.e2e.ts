@@ -1,0 +1,124 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { RunningServer } from '../server/src/app'
+import { approveFable } from '../server/src/routes/fables'
+import { onboardedUser } from '../server/src/testkit'
+import { appUrl, openPhone, phoneSession, shownPage, storeSignIn } from './harness'
+
+let browser: Browser
+let backend: RunningServer
+let context: BrowserContext
+let page: Page
+
+phoneSession((s) => {
+  ;({ browser, backend, context, page } = s)
+})
+
+type Profile = Parameters<typeof onboardedUser>[2]
+
+/** A new user, onboarded by the back-end, signed in on `on` and on the home screen. */
+async function openSignedIn(phone: string, profile: Profile, on: BrowserContext, p: Page) {
+  for (const person of backend.seeded) backend.setAccountState(person.graphId, { likesEveryone: false })
+  const me = await onboardedUser(backend, phone, profile)
+  backend.setAccountState(me.graphId, { aadhaarVerified: true })
+  await storeSignIn(on, me, { matchIntroShown: 'true' })
+  await p.goto(appUrl())
+  await p.getByTestId('DatingNavbar').waitFor()
+  return me
+}
+
+const top = (p: Page) => p.locator('.nav-page:not([aria-hidden])').last()
+
+/** The feed tab's top bar → the fables page, loaded. */
+async function openFables(p: Page) {
+  await p.getByRole('button', { name: 'Feed', exact: true }).click()
+  await p.getByRole('button', { name: 'Fables' }).click()
+  await expect.poll(() => shownPage(p)).toBe('Fable')
+}
+
+const fableCard = (p: Page, title: string) => top(p).locator('article', { hasText: title })
+const crushesUsed = (graphId: number) =>
+  backend.db.prepare('SELECT crushes_used AS n FROM users WHERE id = ?').get(graphId) as { n: number }
+
+describe('fables', () => {
+  it('a fable written on the fables page shows first there and in My Fables, under review, then is crushed on', async () => {
+    const writer = await openSignedIn('9876501001', { firstName: 'Asha', gender: 'Woman' }, context, page)
+    await openFables(page)
+    await top(page).getByRole('button', { name: 'Write a fable' }).click()
+    await expect.poll(() => shownPage(page)).toBe('CreateFable')
+    const title = 'The lantern on the ghat'
+    await page.getByLabel('Your Title (Min 10)').fill(title)
+    // The draft outlives a reload of the app.
+    await page.reload()
+    await page.getByTestId('DatingNavbar').waitFor()
+    await openFables(page)
+    await top(page).getByRole('button', { name: 'Write a fable' }).click()
+    await expect(page.getByLabel('Your Title (Min 10)').inputValue()).resolves.toBe(title)
+    await top(page).getByText('23/150').waitFor()
+    await page
+      .getByLabel('Share your thoughts (Min 20)')
+      .fill('Every evening someone left a lantern for the boatmen.')
+    await page.getByRole('button', { name: 'Post' }).click()
+    await expect.poll(() => shownPage(page)).toBe('Fable')
+    await expect.poll(() => top(page).locator('article h2').first().textContent()).toBe(title)
+    // The writer's own fable carries no crush button.
+    await expect.poll(() => fableCard(page, title).getByRole('button', { name: /Crush/ }).count()).toBe(0)
+
+    await top(page).getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('button', { name: 'My Fables' }).click()
+    await expect.poll(() => shownPage(page)).toBe('MyFable')
+    await fableCard(page, title).getByRole('img', { name: 'Under Review' }).waitFor()
+
+    // Approved, it reaches a man's fables page, who sends the writer a crush from it.
+    const id = backend.db.prepare('SELECT public_id AS id FROM posts WHERE header = ?').get(title) as {
+      id: string
+    }
+    approveFable(backend.db, id.id)
+    const other = await openPhone(browser)
+    try {
+      const reader = await openSignedIn(
+        '9876501002',
+        { firstName: 'Ravi', gender: 'Man' },
+        other.context,
+        other.page,
+      )
+      await openFables(other.page)
+      const card = fableCard(other.page, title)
+      await card.getByRole('button', { name: 'Send Crush' }).click()
+      await other.page.getByTestId('crush-animation').waitFor()
+      await card.getByRole('button', { name: 'Crush Sent' }).waitFor()
+      await expect
+        .poll(() =>
+          backend.db.prepare('SELECT receiver_id AS id FROM crushes WHERE sender_id = ?').all(reader.graphId),
+        )
+        .toEqual([{ id: writer.graphId }])
+      expect(crushesUsed(reader.graphId).n).toBe(1)
+      await other.page.getByTestId('crush-animation').waitFor({ state: 'detached', timeout: 10_000 })
+    } finally {
+      await other.context.close()
+    }
+
+    // In My Fables the badge follows the approval at the next opening.
+    await top(page).getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'My Fables' }).click()
+    await fableCard(page, title).getByRole('img', { name: 'Approved' }).waitFor()
+  })
+
+  it('a failed notifications load offers a retry that lists them', async () => {
+    let fail = true
+    await context.route('**/dating/v1/notification/get', (route) =>
+      fail ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+    )
+    await openSignedIn('9876501003', { firstName: 'Kiran', gender: 'Man' }, context, page)
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('button', { name: 'Notifications' }).click()
+    await expect.poll(() => shownPage(page)).toBe('NotificationScreen')
+    const alert = top(page).getByRole('alert')
+    await alert.getByText('Error, Please Try Again').waitFor()
+    fail = false
+    await alert.getByRole('button', { name: 'Retry' }).click()
+    await expect.poll(() => top(page).getByRole('alert').count()).toBe(0)
+    await expect.poll(() => top(page).getByText('Your Notifications will appear here!').count()).toBe(1)
+  })
+})
