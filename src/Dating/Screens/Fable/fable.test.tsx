@@ -18,7 +18,7 @@ import { hideToast, toastText } from '#/toolkit/toast'
 import { approveFable } from '../../../../server/src/routes/fables'
 import { call, onboardedUser } from '../../../../server/src/testkit'
 import { Fable } from './fable'
-import { apiFable, onFeedRefresh } from './fableApi'
+import { apiFable, onFeedLoading, onFeedRefresh } from './fableApi'
 import { FableCard } from './fableCard'
 
 // The back-end starts before the app's modules load, since they read its address at load.
@@ -48,6 +48,7 @@ let restore: (() => void) | undefined
 let fables: FableProvider
 let nav: NavigatorState
 let emitted: Array<[string, Record<string, unknown>]>
+let handlers: Map<string, Set<(event: unknown) => void>>
 
 async function author(name: string, headers: string[]): Promise<User> {
   const user = await onboardedUser(server, String(phone++), { firstName: name, gender: 'Woman' })
@@ -87,10 +88,17 @@ async function signIn({ crushesLeft = 1 } = {}): Promise<User> {
 beforeEach(() => {
   server.db.prepare('DELETE FROM posts').run()
   emitted = []
+  handlers = new Map()
   const fake = {
     emit: (name: string, payload: Record<string, unknown>) => void emitted.push([name, payload]),
-    on: () => fake,
-    off: () => fake,
+    on: (name: string, handler: (event: unknown) => void) => {
+      handlers.set(name, (handlers.get(name) ?? new Set()).add(handler))
+      return fake
+    },
+    off: (name: string, handler: (event: unknown) => void) => {
+      handlers.get(name)?.delete(handler)
+      return fake
+    },
   }
   setSocket(fake as unknown as Socket)
   fables = new FableProvider()
@@ -208,6 +216,32 @@ describe('the fables page', () => {
   })
 })
 
+describe('the fables paging', () => {
+  const scope = { read: () => fables } as never
+  it('puts newer fables in front newest first, appends older ones, and asks nothing for an empty list', async () => {
+    await act(() => onFeedRefresh(scope))
+    await act(() => onFeedLoading(scope))
+    expect(fables.fables).toEqual([])
+
+    await author('Asha', ['Story one', 'Story two', 'Story three'])
+    await signIn()
+    await apiFable(() => {}, scope)
+    expect(fables.fables.map((f) => f.header)).toEqual(['Story three', 'Story two', 'Story one'])
+    const [three, two, one] = fables.fables as [FableModel, FableModel, FableModel]
+    // Holding only the oldest, a refresh puts the two newer ones in front, the newest first.
+    fables.fables = [one]
+    await onFeedRefresh(scope)
+    expect(fables.fables).toEqual([three, two, one].map((f) => expect.objectContaining({ postId: f.postId })))
+    // Holding only the newest, a load-more appends the two older ones.
+    fables.fables = [three]
+    await onFeedLoading(scope)
+    expect(fables.fables.map((f) => f.postId)).toEqual([three, two, one].map((f) => f.postId))
+    // Nothing older: the list stays, and asking again is fine.
+    await onFeedLoading(scope)
+    expect(fables.fables).toHaveLength(3)
+  })
+})
+
 describe('the fable card', () => {
   const fable = (json: Record<string, unknown>) =>
     FableModel.fromJson({ postId: 'f1', graphId: 77, header: 'A title', post: 'A story.', ...json })
@@ -262,6 +296,18 @@ describe('the fable card', () => {
       ['f1', 77, true],
       ['f1', 77, false],
     ])
+  })
+
+  it('follows the back-end’s like count for its own fable only, also right after a tap', () => {
+    const article = draw(fable({ likeCount: 4 }), 'feed')
+    const receive = (event: unknown) => act(() => handlers.get('like')?.forEach((h) => h(event)))
+    fireEvent.click(within(article).getByRole('button', { name: 'Like' }))
+    receive({ postId: 'other', likeCount: 40 })
+    expect(within(article).getByText('5 Likes')).toBeTruthy()
+    receive({ postId: 'f1', likeCount: 9 })
+    expect(within(article).getByText('9 Likes')).toBeTruthy()
+    act(() => nav.pop())
+    expect(handlers.get('like')?.size ?? 0).toBe(0)
   })
 
   it('cuts a long story at 650 with "read more" and shows it whole after the tap', () => {
