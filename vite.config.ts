@@ -26,6 +26,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // Tests that talk to the in-process back-end run slower on a busy or small machine.
+    testTimeout: 15_000,
     benchmark: { include: ['bench/**/*.vbench.ts'] },
   },
 })

@@ -42,12 +42,13 @@ export async function setup(project: TestProject) {
     build: {
       outDir,
       emptyOutDir: true,
-      // The app as it ships, plus test-only pages that drive its database and picture code.
+      // The app as it ships, plus test-only pages that drive its database, picture and attachment code.
       rolldownOptions: {
         input: {
           index: fileURLToPath(new URL('../index.html', import.meta.url)),
           sql: fileURLToPath(new URL('./fixtures/sql.html', import.meta.url)),
           image: fileURLToPath(new URL('./fixtures/image.html', import.meta.url)),
+          pdf: fileURLToPath(new URL('./fixtures/pdf.html', import.meta.url)),
         },
       },
     },

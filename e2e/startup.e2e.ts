@@ -34,6 +34,9 @@ describe('first page', () => {
   it('shows the home screen when the user was signed in, and the introduction after a clear', async () => {
     await page.goto(appUrl())
     await shownPage(page)
+    const { accessToken, refreshToken } = backend.issueTokens('9876500001')
+    await storeFlag(page, 'accessToken', accessToken)
+    await storeFlag(page, 'refreshToken', refreshToken)
     await storeFlag(page, 'isLogin', true)
     await page.reload()
     expect(await shownPage(page)).toBe('DatingHomePage')

@@ -19,6 +19,8 @@ import { FeedProvider } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { PhotoCaptureProvider } from '#/Dating/Screens/feedCreate/Provider/photoCaptureProvider'
 import { GraphID } from '#/Dating/Screens/Post/Provider/graphIdProvider'
 import { PostProvider } from '#/Dating/Screens/Post/Provider/postProvider'
+import { endSession } from '#/Dating/Utils/logout'
+import { setSessionRefusedHandler } from '#/interceptor/dioInterceptor'
 import { signedInAtStart } from '#/main'
 import { platform } from '#/platform'
 import { Navigator, type RouteTable } from '#/toolkit/navigator'
@@ -61,6 +63,7 @@ export function MyApp() {
 
 export function mountApp(root: HTMLElement): void {
   document.title = 'Quenvo'
+  setSessionRefusedHandler(() => void endSession())
   createRoot(root).render(
     <StrictMode>
       <MyApp />

@@ -16,6 +16,10 @@ interface Seen {
 let server: RunningServer
 let seen: Seen[] = []
 const forced = new Map<string, number>()
+/** Paths answered only after this many milliseconds. */
+const delayed = new Map<string, number>()
+/** Paths whose requests are taken but never answered, as on a silently dropped connection. */
+const hung = new Set<string>()
 
 function testRoutes(app: FastifyInstance) {
   // Every answer is recorded, refused ones too, so tests can see what went out.
@@ -31,6 +35,9 @@ function testRoutes(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
     const status = forced.get(request.url.split('?')[0])
     if (status) return reply.code(status).send({ message: 'forced', statusCode: 500 })
+    const delay = delayed.get(request.url.split('?')[0])
+    if (delay) await new Promise((done) => setTimeout(done, delay))
+    if (hung.has(request.url.split('?')[0])) await new Promise((done) => request.raw.once('close', done))
   })
   app.get('/test/echo', { config: { public: true } }, async () => ({ message: 'Success' }))
   app.get('/test/private', async () => ({ message: 'Success', data: { fine: true } }))
@@ -50,6 +57,10 @@ let app: {
   toastText: () => string | undefined
   hideToast: () => void
   files: import('#/platform/localFiles').LocalFiles
+  timeouts: typeof import('./dioInterceptor').requestTimeouts
+  MultipartForm: typeof import('./multipartForm').MultipartForm
+  interceptor: typeof import('./dioInterceptor')
+  resetSession: () => void
 }
 
 beforeAll(async () => {
@@ -73,6 +84,10 @@ beforeAll(async () => {
     toastText: toast.toastText,
     hideToast: toast.hideToast,
     files: platform.platform.files,
+    timeouts: (await import('./dioInterceptor')).requestTimeouts,
+    MultipartForm: (await import('./multipartForm')).MultipartForm,
+    interceptor: await import('./dioInterceptor'),
+    resetSession: (await import('#/Dating/Utils/sessionReset')).resetSession,
   }
 })
 afterAll(async () => {
@@ -82,6 +97,8 @@ afterAll(async () => {
 beforeEach(async () => {
   seen = []
   forced.clear()
+  hung.clear()
+  delayed.clear()
   app.hideToast()
   await app.prefs.clear()
 })
@@ -144,6 +161,43 @@ describe('refresh on 401 and 403', () => {
     expect(tokens()).toEqual(before)
   })
 
+  it.each<[string, 'used up' | 'none' | number, Record<string, boolean>, number]>([
+    ['a used-up refresh token', 'used up', {}, 1],
+    ['a refresh answered 403', 403, {}, 1],
+    ['no refresh token while signed in', 'none', { isLogin: true }, 1],
+    ['no refresh token and no sign-in', 'none', {}, 0],
+    ['a refresh answered 500', 500, {}, 0],
+  ])('signs out once for %s', async (_, refresh, flags, signOuts) => {
+    const user = await expiredSession()
+    for (const [key, value] of Object.entries(flags)) await app.prefs.setBool(key, value)
+    if (refresh === 'none') await app.prefs.remove('refreshToken')
+    else if (refresh === 'used up')
+      await fetch(`${server.url}/dating/v1/user/new/token`, { headers: { refreshToken: user.refreshToken } })
+    else forced.set('/dating/v1/user/new/token', refresh)
+    let refused = 0
+    app.interceptor.setSessionRefusedHandler(() => refused++)
+    try {
+      const failures = await Promise.all(
+        [1, 2].map(() => app.client.get(`${server.url}/test/private`).catch(statusOf)),
+      )
+      expect(failures).toEqual([401, 401])
+      expect(refused).toBe(signOuts)
+    } finally {
+      app.interceptor.setSessionRefusedHandler(() => {})
+    }
+  })
+
+  it('writes nothing when the user signed out while the refresh was under way', async () => {
+    await expiredSession()
+    delayed.set('/dating/v1/user/new/token', 300)
+    const pending = app.client.get(`${server.url}/test/private`).catch(statusOf)
+    await new Promise((done) => setTimeout(done, 100))
+    app.resetSession()
+    await app.prefs.clear()
+    expect(await pending).toBe(401)
+    expect(tokens()).toEqual([undefined, undefined])
+  })
+
   it('does not refresh a second time when the repetition is answered 403 again', async () => {
     await expiredSession()
     const error = await app.client.get(`${server.url}/test/forbidden`).catch((e: unknown) => e)
@@ -179,6 +233,48 @@ describe('refresh on 401 and 403', () => {
     for (const u of uploads) {
       expect(u.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
       expect(u.bytes).toBeGreaterThan(png.length)
+    }
+  })
+})
+
+describe('time-outs', () => {
+  it('gives requests 30 s and uploads 2 minutes, the repetition too', async () => {
+    await expiredSession()
+    const plain = await app.client.get(`${server.url}/test/private`)
+    await expiredSession()
+    await app.files.write('/picked/doc.png', new Blob(['x']))
+    const form = new app.MultipartForm(
+      [['path', '/picked/doc.png']],
+      [{ field: 'image', path: '/picked/doc.png' }],
+    )
+    const upload = await app.client.post(`${server.url}/dating/v1/user/upload/image`, form)
+    expect(seen.map((s) => s.status)).toEqual([401, 200, 200, 401, 200, 200])
+    expect([plain.config.timeout, upload.config.timeout]).toEqual([30_000, 120_000])
+  })
+
+  it.each<[string, string, (a: typeof app) => Promise<unknown>, unknown]>([
+    ['a request', '/test/private', (a) => a.client.get(`${server.url}/test/private`), 'rejects'],
+    ['a family request', '/dating/v1/user/app/config', (a) => new a.RestApi().apiGetAppConfig(), 'rejects'],
+    [
+      'the upload',
+      '/dating/v1/user/upload/image',
+      (a) => new a.RestApi().apiCallUploadImage('/picked/doc.png'),
+      {},
+    ],
+    ['the code request', '/dating/v1/user/send/otp', (a) => new a.RestApi().sendOtp('9876543210'), 'rejects'],
+  ])('%s that is never answered ends in the failure path', async (_, path, call, result) => {
+    const user = server.issueTokens(`92000${String(++phones).padStart(5, '0')}`)
+    await app.prefs.setString('accessToken', user.accessToken)
+    await app.files.write('/picked/doc.png', new Blob(['x']))
+    hung.add(path)
+    const saved = { ...app.timeouts }
+    Object.assign(app.timeouts, { requestMs: 300, uploadMs: 300 })
+    try {
+      const pending = call(app)
+      if (result === 'rejects') await expect(pending).rejects.toBeDefined()
+      else expect(await pending).toEqual(result)
+    } finally {
+      Object.assign(app.timeouts, saved)
     }
   })
 })

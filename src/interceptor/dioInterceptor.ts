@@ -1,11 +1,12 @@
 import axios, {
-  type AxiosError,
+  AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { debugLog } from '#/Dating/Utils/debugLog'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { restBaseUrl } from '#/settings'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
 import { MultipartForm } from './multipartForm'
@@ -21,11 +22,16 @@ declare module 'axios' {
 
 const isJson = (type: unknown) => typeof type === 'string' && /[/+]json\b/i.test(type)
 
-/** A client with the app's defaults: no time-out, 2xx is success, JSON answers decoded. */
+/**
+ * How long a request may wait for its answer before it fails like a dropped connection, so that
+ * no busy flag waits for ever. Uploads carry a picture and get longer. Tests shorten these.
+ */
+export const requestTimeouts = { requestMs: 30_000, uploadMs: 120_000 }
+
+/** A client with the app's defaults: the time-out, 2xx is success, JSON answers decoded. */
 export function createHttpClient(): AxiosInstance {
-  return axios.create({
+  const client = axios.create({
     maxRedirects: 5,
-    timeout: 0,
     validateStatus: (status) => status >= 200 && status <= 299,
     responseType: 'text',
     transformResponse: [
@@ -46,10 +52,35 @@ export function createHttpClient(): AxiosInstance {
       },
     ],
   })
+  client.interceptors.request.use((config) => {
+    const upload = config.data instanceof FormData || config.data instanceof MultipartForm || config.multipart
+    config.timeout = Math.max(
+      config.timeout ?? 0,
+      upload ? requestTimeouts.uploadMs : requestTimeouts.requestMs,
+    )
+    return config
+  })
+  return client
 }
 
 // One refresh at a time for the whole app: the refresh token is good for one use only.
 let refreshInFlight: Promise<boolean> | null = null
+
+// Counts sign-outs, so that a refresh answered after one writes nothing into the next session.
+let signOuts = 0
+onSignOut(() => {
+  signOuts++
+})
+
+let sessionRefused: () => void = () => {}
+
+/**
+ * What happens when the back-end will not renew the session (the refresh token is refused, or a
+ * signed-in user has none): without it the user could never get past a failing start again.
+ */
+export function setSessionRefusedHandler(handler: () => void): void {
+  sessionRefused = handler
+}
 
 /** Puts the stored access token on every request and repeats a request once after a token refresh. */
 export class DioInterceptor {
@@ -96,20 +127,25 @@ export class DioInterceptor {
 
   private async refreshOnce(): Promise<boolean> {
     const prefs = await SharedPreferences.getInstance()
-    const refresh = String(prefs.getString('refreshToken') ?? 'null')
+    const stored = prefs.getString('refreshToken')
+    const refresh = String(stored ?? 'null')
+    const session = signOuts
     try {
       const answer = await this.retryClient.get(`${restBaseUrl}/dating/v1/user/new/token`, {
         headers: { refreshToken: refresh },
       })
       debugLog('token refresh', answer.status)
-      if (answer.status !== 200) return false
+      if (answer.status !== 200 || session !== signOuts) return false
       const data = (answer.data as { data?: { accessToken?: unknown; refreshToken?: unknown } })?.data
       if (typeof data?.accessToken !== 'string' || typeof data.refreshToken !== 'string') return false
       void prefs.setString('refreshToken', data.refreshToken)
       void prefs.setString('accessToken', data.accessToken)
       return true
-    } catch {
+    } catch (e) {
       debugLog('token refresh failed')
+      const refused = e instanceof AxiosError && (e.response?.status === 401 || e.response?.status === 403)
+      const hadSession = stored !== undefined || prefs.getBool('isLogin') === true
+      if (refused && hadSession && session === signOuts) sessionRefused()
       return false
     }
   }
@@ -129,6 +165,7 @@ export class DioInterceptor {
       params: config.params,
       data,
       headers,
+      timeout: config.timeout,
     })
   }
 }

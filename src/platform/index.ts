@@ -3,6 +3,7 @@ import { type Analytics, mixpanelAnalytics } from './analytics'
 import { type AppUpdate, storeAppUpdate } from './appUpdate'
 import { type BackButton, capacitorBackButton } from './backButton'
 import { capacitorDevice, type DeviceInfo } from './device'
+import { type DocumentsFolder, deviceDocuments } from './documents'
 import { deviceGeolocator, type Geolocator } from './geolocation'
 import { canvasCompressor, type ImageCompressor } from './imageCompression'
 import { deviceImagePicker, type ImagePicker } from './imagePicker'
@@ -39,6 +40,7 @@ export interface Platform {
   appUpdate: AppUpdate
   geolocation: Geolocator
   share: ShareSheet
+  documents: DocumentsFolder
 }
 
 export const platform: Platform = {
@@ -61,6 +63,7 @@ export const platform: Platform = {
   appUpdate: storeAppUpdate,
   geolocation: deviceGeolocator,
   share: deviceShareSheet,
+  documents: deviceDocuments,
 }
 
 /**

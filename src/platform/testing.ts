@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics'
 import type { BackButton } from './backButton'
+import type { DocumentsFolder } from './documents'
 import type { AppLifecycle, LifecycleState } from './lifecycle'
 import type { LocalNotification, LocalNotifications } from './localNotifications'
 import type { PreferencesBackend, PrefValue } from './preferences'
@@ -152,4 +153,22 @@ export function fakeLocalNotifications() {
     },
   }
   return local
+}
+
+/** A documents folder in memory; `files` holds what was written, by path. */
+export function memoryDocuments(): DocumentsFolder & { files: Map<string, Uint8Array> } {
+  const files = new Map<string, Uint8Array>()
+  return {
+    files,
+    async write(name, data) {
+      const path = `/documents/${name}`
+      files.set(path, data.slice())
+      return path
+    },
+    async read(path) {
+      const data = files.get(path)
+      if (!data) throw new Error(`No file at ${path}`)
+      return data
+    },
+  }
 }

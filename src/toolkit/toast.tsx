@@ -7,6 +7,7 @@ export const TOAST_LONG_MS = 3500
 interface Toast {
   id: number
   text: string
+  keep: boolean
 }
 
 let current: Toast | null = null
@@ -21,11 +22,13 @@ function emit() {
 /**
  * Shows a short message at the bottom of the screen; a new one replaces the old.
  * `showToast('Error, Please Try Again')`, `showToast(message, { long: true })`. Empty texts show nothing.
+ * A toast shown with `keep` is not replaced while it is up: the failures that follow a sign-out must
+ * not hide why it happened.
  */
-export function showToast(text: string | null | undefined, { long = false } = {}): void {
-  if (!text?.trim()) return
+export function showToast(text: string | null | undefined, { long = false, keep = false } = {}): void {
+  if (!text?.trim() || (current?.keep && !keep)) return
   clearTimeout(timer)
-  current = { id: nextId++, text }
+  current = { id: nextId++, text, keep }
   emit()
   timer = setTimeout(hideToast, long ? TOAST_LONG_MS : TOAST_SHORT_MS)
 }

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs'
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest'
+import { pushToken, setPushToken } from '#/Dating/Screens/Authentication/otp'
 import {
   currentTabIndex,
   myUserProfile,
@@ -8,6 +9,7 @@ import {
   setMyUserProfile,
 } from '#/Dating/Screens/DatingScreens/homeState'
 import { RestApi } from '#/Dating/Services/apiService'
+import { resetSession } from '#/Dating/Utils/sessionReset'
 import { installPlatform } from '#/platform'
 import type { PushMessage } from '#/platform/push'
 import { fakeBackButton, fakeLocalNotifications, fakePush } from '#/platform/testing'
@@ -154,4 +156,25 @@ describe('NotificationServices', () => {
     expect(refresh).toHaveBeenCalledTimes(1)
     expect(local.shown).toHaveLength(1)
   })
+  it.each(['foreground', 'reopen', 'local tap'] as const)(
+    'hears nothing of the signed-out account: %s',
+    async (entry) => {
+      setUpNotifications(nav, refresh)
+      setPushToken('old-device-token')
+      await settle()
+      resetSession()
+      expect(pushToken).toBeNull()
+      expect({ push: push.subscribers, local: local.subscribers }).toEqual({ push: 0, local: 0 })
+      if (entry === 'foreground') push.receive(message('match', true, null))
+      if (entry === 'reopen') push.open(message('post', true, postObj('old post')))
+      if (entry === 'local tap') local.tap({ extra: message('match', true, null).data })
+      await settle()
+      expect([toastText(), currentTabIndex, nav.routes.length, local.shown.length]).toEqual([
+        undefined,
+        0,
+        1,
+        0,
+      ])
+    },
+  )
 })

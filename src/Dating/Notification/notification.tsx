@@ -7,6 +7,7 @@ import { SinglePost } from '#/Dating/Screens/Post/singlePost'
 import { RestApi } from '#/Dating/Services/apiService'
 import { isJsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { platform } from '#/platform'
 import type { LocalNotifications } from '#/platform/localNotifications'
 import type { PushMessage } from '#/platform/push'
@@ -205,5 +206,11 @@ export function setUpNotifications(navigator: NavigatorState, refresh: () => voi
   services.initMessafe(navigator)
   return services
 }
+
+// A signed-out account hears no more of its messages, and its taps open nothing.
+onSignOut(() => {
+  current?.cancel()
+  current = undefined
+})
 
 homeNeighbours.setUpNotifications = setUpNotifications

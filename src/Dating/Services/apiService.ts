@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios'
 import { compressImage } from '#/constant/timeFunction'
+import { requestTimeouts } from '#/interceptor/dioInterceptor'
 import { lastSegment, MultipartForm } from '#/interceptor/multipartForm'
 import { appSharedPreference } from '#/main'
 import { restBaseUrl } from '#/settings'
@@ -21,6 +22,7 @@ async function plainPost(path: string, body: unknown): Promise<JsonMap | null> {
     method: 'POST',
     headers: { 'Content-Type': JSON_TYPE },
     body: JSON.stringify(body),
+    signal: AbortSignal.timeout(requestTimeouts.requestMs),
   })
   if (answer.status !== 200) {
     showToast(ERROR_TOAST)

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react'
 import { RestApi } from '#/Dating/Services/apiService'
+import { ERROR_TOAST } from '#/Dating/Services/request'
 import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
 import {
   bodyStyle2,
@@ -10,6 +11,7 @@ import {
 } from '#/Dating/Styles/textStyle'
 import { useNavigator, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
+import { showToast } from '#/toolkit/toast'
 import { BackArrow } from './backArrow'
 import { nextDigits } from './inputRules'
 import { OTP } from './otp'
@@ -27,7 +29,7 @@ export function MobileNumber() {
   const onContinue = () => {
     if (phone.length !== 10 || pushing.current) return
     pushing.current = true
-    new RestApi().sendOtp(phone).catch(() => {})
+    new RestApi().sendOtp(phone).catch(() => showToast(ERROR_TOAST))
     void navigator.push(<OTP phoneNumber={phone} />, { name: 'OTP' })
   }
 

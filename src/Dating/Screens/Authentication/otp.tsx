@@ -2,12 +2,13 @@ import { useEffect, useRef, useState } from 'react'
 import { DatingHomePage } from '#/Dating/Screens/DatingScreens/datingHomePage'
 import { setAadhaarMsg } from '#/Dating/Screens/DatingScreens/homeState'
 import { RestApi } from '#/Dating/Services/apiService'
-import { isJsonMap } from '#/Dating/Services/request'
+import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
 import { SharedPrefService } from '#/Dating/Services/sharedPreferencesService'
 import { colorThemeShadeDark } from '#/Dating/Styles/color'
 import { OnboardingProgress } from '#/Dating/Styles/onboardingProgress'
 import { RaisedButton } from '#/Dating/Styles/raisedButton'
 import { bodyStyle2, buttonStyle2, greyTextStyle, headingStyle } from '#/Dating/Styles/textStyle'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import { useNavigator } from '#/toolkit/navigator'
@@ -22,6 +23,13 @@ import { OtpCodeField } from './otpCodeField'
 export let deviceOs = ''
 export let deviceIdentifier = ''
 export let pushToken: string | null = null
+export function setPushToken(token: string | null): void {
+  pushToken = token
+}
+// The next account signs in with the token its own sign-in reads.
+onSignOut(() => {
+  pushToken = null
+})
 
 export const RESEND_SECONDS = 60
 
@@ -75,6 +83,7 @@ export function OTP({ phoneNumber }: { phoneNumber: string }) {
       showToast(answer === 'Success' ? 'OTP Sent' : answer)
     } catch {
       // No answer at all: the countdown stays at zero so the user can try again.
+      showToast(ERROR_TOAST)
     } finally {
       resending.current = false
     }
@@ -92,10 +101,12 @@ export function OTP({ phoneNumber }: { phoneNumber: string }) {
         fcmToken: pushToken,
         appVersion: versionText,
       })
-      if (answer.message === 'Success') {
-        const data = isJsonMap(answer.data) ? answer.data : {}
+      const data = isJsonMap(answer.data) ? answer.data : {}
+      // Without a token every later request would fail: that is no sign-in.
+      const token = typeof data.accessToken === 'string' ? data.accessToken : ''
+      if (answer.message === 'Success' && token) {
         const prefs = new SharedPrefService()
-        await prefs.saveAccessToken(String(data.accessToken ?? ''))
+        await prefs.saveAccessToken(token)
         await prefs.saveRefreshToken(String(data.refreshToken ?? ''))
         setAadhaarMsg(typeof data.aadhaarMsg === 'string' ? data.aadhaarMsg : '')
         if (isNewUser(data)) {
@@ -106,9 +117,11 @@ export function OTP({ phoneNumber }: { phoneNumber: string }) {
         }
       } else if (answer.statusCode === 400) {
         showToast('Incorrect OTP')
+      } else {
+        showToast(ERROR_TOAST)
       }
     } catch {
-      // No answer: the request function has nothing to show; the user can press again.
+      showToast(ERROR_TOAST)
     } finally {
       setBusy(false)
     }

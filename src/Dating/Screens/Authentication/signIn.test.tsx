@@ -96,8 +96,11 @@ describe('mobile number', () => {
     expect(shown()).toBe('OTP')
   })
 
-  it('opens the code page even when the code request fails', async () => {
-    answer = () => json({ message: 'down' }, 500)
+  it.each([
+    ['is refused', () => json({ message: 'down' }, 500)],
+    ['has no answer', () => Promise.reject(new TypeError('offline'))],
+  ])('opens the code page with the toast when the code request %s', async (_, reply) => {
+    answer = reply
     show(<MobileNumber />)
     fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: '9876543210' } })
     await act(async () => fireEvent.click(screen.getByText('Continue')))
@@ -148,42 +151,64 @@ describe('verifying the code', () => {
     if (signedInFlag) expect([...disk.data.keys()]).toEqual(['accessToken', 'refreshToken', 'isLogin'])
   })
 
-  it.each([
+  const text = (body: string) => new Response(body, { status: 200, headers: { 'content-type': 'text/html' } })
+  it.each<[string, () => Response | Promise<Response>, string]>([
     ['a wrong code', () => json({ message: 'Invalid', statusCode: 400 }), 'Incorrect OTP'],
     ['an error status', () => json({}, 500), 'Error, Please Try Again'],
-  ])('stays on the page after %s', async (_, reply, toast) => {
+    ['no answer at all', () => Promise.reject(new TypeError('offline')), 'Error, Please Try Again'],
+    ['an empty body', () => text(''), 'Error, Please Try Again'],
+    ['a body that is not JSON', () => text('<html>gateway</html>'), 'Error, Please Try Again'],
+    ['another message', () => json({ message: 'Try later', statusCode: 429 }), 'Error, Please Try Again'],
+    [
+      'a sign-in without an access token',
+      () => signedIn({ accessToken: undefined }),
+      'Error, Please Try Again',
+    ],
+    ['a sign-in with an empty access token', () => signedIn({ accessToken: '' }), 'Error, Please Try Again'],
+    ['a sign-in with a numeric access token', () => signedIn({ accessToken: 42 }), 'Error, Please Try Again'],
+  ])('stays on the page with a toast after %s, storing nothing', async (_, reply, toast) => {
     answer = reply
     await verify()
     expect(shown()).toBe('OTP')
     expect(screen.getByRole('status').textContent).toBe(toast)
-    expect(AppSharedPreference.storeHandle!.getBool('isLogin')).toBeUndefined()
-  })
-
-  it('stays quietly on the page when there is no answer at all', async () => {
-    answer = () => Promise.reject(new TypeError('offline'))
-    await verify()
-    expect(shown()).toBe('OTP')
-    expect(screen.queryByRole('status')).toBeNull()
     expect(screen.getByText('Verify')).toBeTruthy()
+    const prefs = AppSharedPreference.storeHandle!
+    expect([
+      prefs.getBool('isLogin'),
+      prefs.getString('accessToken'),
+      prefs.getString('refreshToken'),
+    ]).toEqual([undefined, undefined, undefined])
   })
 })
 
 describe('resend countdown', () => {
-  it('counts from 60, offers a new code at zero, and sends nothing before', async () => {
-    vi.useFakeTimers()
-    try {
-      show(<OTP phoneNumber="9876543210" />)
-      expect(screen.getByText(/Resend OTP in 60 Seconds/)).toBeTruthy()
-      fireEvent.click(screen.getByText(/Resend OTP in/))
-      expect(sent).toEqual([])
-      await act(async () => vi.advanceTimersByTime(60_000))
-      fireEvent.click(screen.getByText('Resend OTP'))
-      await act(async () => vi.advanceTimersByTime(0))
-      expect(sent.map((s) => s.body)).toEqual([{ phoneNumber: '9876543210' }])
-      expect(screen.getByRole('status').textContent).toBe('OTP Sent')
-      expect(screen.getByText(/Resend OTP in 60 Seconds/)).toBeTruthy()
-    } finally {
-      vi.useRealTimers()
-    }
-  })
+  it.each<[string, () => Response | Promise<Response>, string, RegExp]>([
+    ['answered', () => json({ message: 'Success' }), 'OTP Sent', /Resend OTP in 60 Seconds/],
+    [
+      'not answered',
+      () => Promise.reject(new TypeError('offline')),
+      'Error, Please Try Again',
+      /^Resend OTP$/,
+    ],
+  ])(
+    'counts from 60, offers a new code at zero, and sends nothing before: %s',
+    async (_, reply, toast, after) => {
+      vi.useFakeTimers()
+      try {
+        show(<OTP phoneNumber="9876543210" />)
+        expect(screen.getByText(/Resend OTP in 60 Seconds/)).toBeTruthy()
+        fireEvent.click(screen.getByText(/Resend OTP in/))
+        expect(sent).toEqual([])
+        await act(async () => vi.advanceTimersByTime(60_000))
+        answer = reply
+        fireEvent.click(screen.getByText('Resend OTP'))
+        await act(async () => vi.advanceTimersByTime(0))
+        expect(sent.map((s) => s.body)).toEqual([{ phoneNumber: '9876543210' }])
+        expect(screen.getByRole('status').textContent).toBe(toast)
+        expect(screen.getByText(after)).toBeTruthy()
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 })
