@@ -300,7 +300,10 @@ describe('the fable card', () => {
 
   it('follows the back-end’s like count for its own fable only, also right after a tap', () => {
     const article = draw(fable({ likeCount: 4 }), 'feed')
-    const receive = (event: unknown) => act(() => handlers.get('like')?.forEach((h) => h(event)))
+    const receive = (event: unknown) =>
+      act(() => {
+        for (const handler of handlers.get('like') ?? []) handler(event)
+      })
     fireEvent.click(within(article).getByRole('button', { name: 'Like' }))
     receive({ postId: 'other', likeCount: 40 })
     expect(within(article).getByText('5 Likes')).toBeTruthy()
