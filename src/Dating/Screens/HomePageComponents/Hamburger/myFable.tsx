@@ -10,7 +10,8 @@ import { useProvider, useProviderScope } from '#/toolkit/providers'
 
 /** The loads of the own fables, on the `PostApi` family's client; the first asks with a bare "?". */
 export const { apiFable, onFeedRefresh, onFeedLoading } = fableLoaders(
-  postApiClient,
+  // Read at each request, so that the module loads without the client.
+  () => postApiClient(),
   '/dating/v1/api/fables/post/mylist',
   '?',
 )
