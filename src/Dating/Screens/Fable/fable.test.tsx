@@ -90,6 +90,7 @@ beforeEach(() => {
   emitted = []
   handlers = new Map()
   const fake = {
+    connected: true,
     emit: (name: string, payload: Record<string, unknown>) => void emitted.push([name, payload]),
     on: (name: string, handler: (event: unknown) => void) => {
       handlers.set(name, (handlers.get(name) ?? new Set()).add(handler))
@@ -296,6 +297,14 @@ describe('the fable card', () => {
       ['f1', 77, true],
       ['f1', 77, false],
     ])
+  })
+
+  it('gives no like while the socket is down, and says so', () => {
+    const article = draw(fable({ likeCount: 4 }), 'feed')
+    setSocket(undefined)
+    fireEvent.click(within(article).getByRole('button', { name: 'Like' }))
+    expect(within(article).getByText('4 Likes')).toBeTruthy()
+    expect(toastText()).toBe('Error, Please Try Again')
   })
 
   it('follows the back-end’s like count for its own fable only, also right after a tap', () => {

@@ -8,11 +8,12 @@ import { nationalIdPageBuilder } from '#/Dating/Screens/Authentication/Onboardin
 import { crushesLeft } from '#/Dating/Screens/DatingScreens/crushSend'
 import { deletedPostId } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
-import { isJsonMap } from '#/Dating/Services/request'
+import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
 import { greyText, strockColorD9, strockLight } from '#/Dating/Styles/color'
 import { bodyStyle3, greyTextStyle, headingStyle1a } from '#/Dating/Styles/textStyle'
 import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
+import { showToast } from '#/toolkit/toast'
 import { FableAvatar } from './fableAvatar'
 import { readMoreCut } from './readMore'
 
@@ -215,7 +216,13 @@ function FableEngagementSection({
   const { w } = useScreenSize()
   const toggleLike = () => {
     const isLike = !likedByYou
-    socket?.emit('like', {
+    const connection = socket
+    // A like sent into a dropped connection would be lost while shown as given.
+    if (!connection?.connected) {
+      showToast(ERROR_TOAST)
+      return
+    }
+    connection.emit('like', {
       postId: fableModel.postId,
       graphId: fableModel.graphId,
       firstName: myUserProfile?.firstName ?? '',
