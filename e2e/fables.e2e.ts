@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { RunningServer } from '../server/src/app'
 import { approveFable } from '../server/src/routes/fables'
-import { onboardedUser } from '../server/src/testkit'
+import { call, onboardedUser } from '../server/src/testkit'
 import { appUrl, openPhone, phoneSession, shownPage, storeSignIn } from './harness'
 
 let browser: Browser
@@ -103,6 +103,35 @@ describe('fables', () => {
     await top(page).getByRole('button', { name: 'Back' }).click()
     await page.getByRole('button', { name: 'My Fables' }).click()
     await fableCard(page, title).getByRole('img', { name: 'Approved' }).waitFor()
+  })
+
+  it('pages a long list of fables as the user scrolls, drawing only the cards near the screen', async () => {
+    const writer = await onboardedUser(backend, '9876501004', { firstName: 'Tara', gender: 'Woman' })
+    for (let i = 1; i <= 45; i++) {
+      const { body } = await call(backend, 'POST', '/dating/v1/api/fables/feed/post', {
+        token: writer.accessToken,
+        body: {
+          type: 'fables',
+          header: `Tara's tale number ${i}`,
+          post: 'A story long enough to read.',
+          media: [{}],
+        },
+      })
+      approveFable(backend.db, body.data.postId)
+    }
+    await openSignedIn('9876501005', { firstName: 'Dev', gender: 'Man' }, context, page)
+    await openFables(page)
+    const list = top(page).getByTestId('fables')
+    await list.getByText("Tara's tale number 45").waitFor()
+    const fablesHeld = () => page.evaluate(() => document.querySelectorAll('[data-index]').length)
+    const listed = async () => Number(await list.getAttribute('data-count'))
+    await expect.poll(listed).toBe(20)
+    for (const more of [40, 45]) {
+      await list.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      await expect.poll(listed, { timeout: 10_000 }).toBeGreaterThanOrEqual(more)
+    }
+    await list.getByText("Tara's tale number 1", { exact: true }).waitFor()
+    expect(await fablesHeld()).toBeLessThan(15)
   })
 
   it('a failed notifications load offers a retry that lists them', async () => {

@@ -77,6 +77,7 @@ export function FableList({ fables, renderFable, onRefresh, onLoadMore, testId }
     <div
       ref={scroller}
       data-testid={testId}
+      data-count={fables.length}
       onScroll={onScroll}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
