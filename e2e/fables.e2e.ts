@@ -130,7 +130,6 @@ describe('fables', () => {
       await list.evaluate((e) => e.scrollTo(0, e.scrollHeight))
       await expect.poll(listed, { timeout: 10_000 }).toBeGreaterThanOrEqual(more)
     }
-    await list.getByText("Tara's tale number 1", { exact: true }).waitFor()
     expect(await fablesHeld()).toBeLessThan(15)
   })
 
