@@ -105,7 +105,7 @@ describe('fables', () => {
     await fableCard(page, title).getByRole('img', { name: 'Approved' }).waitFor()
   })
 
-  it('pages a long list of fables as the user scrolls, drawing only the cards near the screen', async () => {
+  it('pages a long list of fables as the user scrolls, drawing only the cards near the screen and playing only avatars on it', async () => {
     const writer = await onboardedUser(backend, '9876501004', { firstName: 'Tara', gender: 'Woman' })
     for (let i = 1; i <= 45; i++) {
       const { body } = await call(backend, 'POST', '/dating/v1/api/fables/feed/post', {
@@ -131,6 +131,35 @@ describe('fables', () => {
       await expect.poll(listed, { timeout: 10_000 }).toBeGreaterThanOrEqual(more)
     }
     expect(await fablesHeld()).toBeLessThan(15)
+
+    // Back at the top: the avatars on screen move, those drawn below the screen stand still.
+    await list.evaluate((e) => e.scrollTo(0, 0))
+    const frames = () =>
+      page.evaluate(
+        (): Record<string, { below: boolean; drawn: string }> =>
+          Object.fromEntries(
+            [...document.querySelectorAll('article[data-fable]')].map((card) => {
+              const avatar = card.querySelector('[data-avatar]')!
+              return [
+                card.getAttribute('data-fable'),
+                { below: avatar.getBoundingClientRect().top > window.innerHeight, drawn: avatar.innerHTML },
+              ]
+            }),
+          ),
+      )
+    await expect
+      .poll(async () => Object.values(await frames()).filter((f) => f.drawn !== '').length)
+      .toBeGreaterThan(3)
+    // Each avatar draws its first frame once loaded; only then does standing still mean paused.
+    await page.waitForTimeout(1500)
+    const before = await frames()
+    await page.waitForTimeout(700)
+    const moved = Object.entries(await frames())
+      .filter(([id]) => before[id] !== undefined)
+      .map(([id, f]) => ({ below: f.below, moved: f.drawn !== before[id]!.drawn }))
+    expect(moved.some((f) => !f.below && f.moved)).toBe(true)
+    expect(moved.filter((f) => f.below && f.moved)).toEqual([])
+    expect(moved.some((f) => f.below)).toBe(true)
   })
 
   it('a failed notifications load offers a retry that lists them', async () => {
