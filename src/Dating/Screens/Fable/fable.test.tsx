@@ -5,6 +5,7 @@ import { FableModel } from '#/Dating/Model/fableModel'
 import { UserProfile } from '#/Dating/Model/userProfile'
 import { FableProvider } from '#/Dating/Provider/fableProvider'
 import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
+import { deletedPostId } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { setHomePageProvider, setMyUserProfile, setSocket } from '#/Dating/Screens/DatingScreens/homeState'
 import { apiFable as myFables } from '#/Dating/Screens/HomePageComponents/Hamburger/myFable'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
@@ -276,6 +277,15 @@ describe('the fable card', () => {
     expect(within(article).queryByRole('button', { name: /Crush/ })).toBeNull()
     expect(within(article).queryByText('Your Opinion')).toBeNull()
     expect(within(article).queryAllByTestId('fable-comment')).toHaveLength(0)
+  })
+
+  it.each([
+    ['deleted', { isDeleted: true }, false],
+    ['deleted during the run', { postId: 'gone' }, true],
+  ])('draws nothing for a fable %s', (_, json, listAsDeleted) => {
+    if (listAsDeleted) deletedPostId.push('gone')
+    act(() => void nav.push(<FableCard fableModel={fable(json)} from="feed" onCrush={() => {}} />))
+    expect(screen.queryByRole('article')).toBeNull()
   })
 
   it.each(['', 'not a date', '2026-13-45T99:00:00Z'])(
