@@ -132,34 +132,37 @@ describe('fables', () => {
     }
     expect(await fablesHeld()).toBeLessThan(15)
 
-    // Back at the top: the avatars on screen move, those drawn below the screen stand still.
+    // Back at the top, then a card further: the avatars on screen move, the one scrolled off stands still.
     await list.evaluate((e) => e.scrollTo(0, 0))
     const frames = () =>
       page.evaluate(
-        (): Record<string, { below: boolean; drawn: string }> =>
+        (): Record<string, { off: boolean; drawn: string }> =>
           Object.fromEntries(
             [...document.querySelectorAll('article[data-fable]')].map((card) => {
               const avatar = card.querySelector('[data-avatar]')!
+              const box = avatar.getBoundingClientRect()
               return [
                 card.getAttribute('data-fable'),
-                { below: avatar.getBoundingClientRect().top > window.innerHeight, drawn: avatar.innerHTML },
+                { off: box.bottom < 0 || box.top > window.innerHeight, drawn: avatar.innerHTML },
               ]
             }),
           ),
       )
-    await expect
-      .poll(async () => Object.values(await frames()).filter((f) => f.drawn !== '').length)
-      .toBeGreaterThan(3)
+    const drawn = async () => Object.values(await frames()).filter((f) => f.drawn !== '')
+    await expect.poll(async () => (await drawn()).length).toBeGreaterThan(1)
+    await page.waitForTimeout(1000)
+    await list.evaluate((e) => e.scrollBy(0, 0.45 * window.innerHeight))
+    await expect.poll(async () => (await drawn()).some((f) => f.off)).toBe(true)
     // Each avatar draws its first frame once loaded; only then does standing still mean paused.
     await page.waitForTimeout(1500)
     const before = await frames()
     await page.waitForTimeout(700)
     const moved = Object.entries(await frames())
-      .filter(([id]) => before[id] !== undefined)
-      .map(([id, f]) => ({ below: f.below, moved: f.drawn !== before[id]!.drawn }))
-    expect(moved.some((f) => !f.below && f.moved)).toBe(true)
-    expect(moved.filter((f) => f.below && f.moved)).toEqual([])
-    expect(moved.some((f) => f.below)).toBe(true)
+      .filter(([id]) => before[id]?.drawn)
+      .map(([id, f]) => ({ off: f.off, moved: f.drawn !== before[id]!.drawn }))
+    expect(moved.some((f) => !f.off && f.moved)).toBe(true)
+    expect(moved.some((f) => f.off)).toBe(true)
+    expect(moved.filter((f) => f.off && f.moved)).toEqual([])
   })
 
   it('a failed notifications load offers a retry that lists them', async () => {

@@ -369,7 +369,7 @@ function CommentPreview({ fable, onMore }: { fable: FableModel; onMore: () => vo
 }
 
 /**
- * Tells the back-end each time the card's visibility changes, and follows the fable's like and view
+ * Tells the back-end each time the card comes into sight, and follows the fable's like and view
  * counts from its first report until it goes. Without a socket connection it stays silent.
  */
 function useFablePresence(node: RefObject<HTMLElement | null>, fable: FableModel, redraw: () => void): void {
@@ -404,18 +404,14 @@ function useFablePresence(node: RefObject<HTMLElement | null>, fable: FableModel
     const element = node.current
     let observer: IntersectionObserver | undefined
     if (element && typeof IntersectionObserver !== 'undefined') {
-      // A card that starts off screen says nothing until it has been seen.
-      let seen = false
-      observer = new IntersectionObserver(
-        (entries) => {
-          for (const entry of entries) {
-            if (!entry.isIntersecting && !seen) continue
-            seen = true
-            report()
-          }
-        },
-        { threshold: [0, 0.25, 0.5, 0.75, 1] },
-      )
+      // Told once each time the card comes into sight, not at every step of its scrolling.
+      let inSight = false
+      observer = new IntersectionObserver((entries) => {
+        for (const entry of entries) {
+          if (entry.isIntersecting && !inSight) report()
+          inSight = entry.isIntersecting
+        }
+      })
       observer.observe(element)
     } else {
       report()

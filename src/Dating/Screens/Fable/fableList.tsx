@@ -1,8 +1,11 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react'
+import { memo, type ReactNode, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react'
 import type { FableModel } from '#/Dating/Model/fableModel'
 import { Spinner } from '#/Dating/Styles/progressIndicators'
 import { useScreenSize } from '#/toolkit/screen'
+import { setAvatarsScrolling } from './fableAvatar'
+
+const SCROLL_REST_MS = 150
 
 export interface FableListProps {
   fables: readonly FableModel[]
@@ -24,6 +27,11 @@ export function FableList({ fables, renderFable, onRefresh, onLoadMore, testId }
   const [edge, setEdge] = useState<'top' | 'bottom' | null>(null)
   const busy = useRef(false)
   const pullStart = useRef<{ y: number; top: boolean; bottom: boolean } | null>(null)
+
+  // Scrolling redraws the list, not its cards: a card draws again only when the page drew again.
+  const epoch = useRef(0)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new drawing of the page is the point
+  const drawing = useMemo(() => ++epoch.current, [fables, renderFable])
 
   const virtualizer = useVirtualizer({
     count: fables.length,
@@ -49,7 +57,20 @@ export function FableList({ fables, renderFable, onRefresh, onLoadMore, testId }
 
   const atBottom = (list: HTMLDivElement) => list.scrollTop + list.clientHeight >= list.scrollHeight - 4
 
+  // The avatars rest while the list moves and play again once it has stood still a moment.
+  const resting = useRef<ReturnType<typeof setTimeout>>(undefined)
+  useEffect(
+    () => () => {
+      clearTimeout(resting.current)
+      setAvatarsScrolling(false)
+    },
+    [],
+  )
+
   const onScroll = () => {
+    setAvatarsScrolling(true)
+    clearTimeout(resting.current)
+    resting.current = setTimeout(() => setAvatarsScrolling(false), SCROLL_REST_MS)
     const list = scroller.current
     if (list && fables.length > 0 && list.scrollTop > 0 && atBottom(list)) run('bottom')
   }
@@ -101,7 +122,7 @@ export function FableList({ fables, renderFable, onRefresh, onLoadMore, testId }
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              {renderFable(fable)}
+              <Row fable={fable} render={renderFable} drawing={drawing} />
             </div>
           )
         })}
@@ -110,3 +131,11 @@ export function FableList({ fables, renderFable, onRefresh, onLoadMore, testId }
     </div>
   )
 }
+
+// Compared by the fable and the page's drawing, so that a scroll alone leaves the card as it is.
+const Row = memo(
+  ({ fable, render }: { fable: FableModel; render: (fable: FableModel) => ReactNode; drawing: number }) => (
+    <>{render(fable)}</>
+  ),
+  (a, b) => a.fable === b.fable && a.drawing === b.drawing,
+)
