@@ -81,6 +81,25 @@ describe('profile pages', () => {
       .toEqual([{ other_id: women[0]!.graphId, decision: 'like' }])
   })
 
+  it("scrolls a deck profile's content clear of its like and nope buttons", async () => {
+    await openSignedIn('9876500932')
+    await openHome()
+    await page.getByTestId('swipe-card').last().click()
+    const content = page.getByTestId('profile-content')
+    await content.getByText('Posts').waitFor()
+    const like = page.getByTestId('deck-decision').getByRole('button', { name: 'Like', exact: true })
+    // How far the end of the content, scrolled all the way down, still reaches under the buttons.
+    const overlap = async () => {
+      await content.evaluate((el) => {
+        const scroller = el.parentElement!
+        scroller.scrollTop = scroller.scrollHeight
+      })
+      const [end, buttons] = await Promise.all([content.boundingBox(), like.boundingBox()])
+      return end!.y + end!.height - buttons!.y
+    }
+    await expect.poll(overlap).toBeLessThanOrEqual(0)
+  })
+
   it("sends a crush from a post's author, and the allowance drops", async () => {
     const me = await openSignedIn('9876500932')
     await openHome()

@@ -16,6 +16,7 @@ import {
   type Tokens,
 } from './auth'
 import { limits } from './catalog'
+import { chatEvents } from './chatSocket'
 import { type Db, defaultDbFile, openDb } from './db'
 import { type ImageStore, openImageStore } from './images'
 import { createLog, type Log, pathOf, registerRequestLog } from './log'
@@ -51,6 +52,8 @@ export interface ServerOptions {
   seed?: boolean
   /** A folder for uploaded pictures, or ':memory:'; by default beside the database (memory for ':memory:'). */
   uploadsDir?: string
+  /** How long a message of a chat in disappearing mode lives; a day by default. */
+  disappearAfterMs?: number
   /** More routes, registered before the server listens; tests add routes that fail on demand this way. */
   extraRoutes?: (app: FastifyInstance, ctx: ServerContext) => void
 }
@@ -93,6 +96,7 @@ export interface ServerContext {
   tokens: TokenService
   codes: CodeService
   images: ImageStore
+  disappearAfterMs: number
 }
 
 const defaultUploadsDir = (dbFile: string) =>
@@ -112,6 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     refreshGraceMs = 0,
     seed = true,
     uploadsDir = defaultUploadsDir(dbFile),
+    disappearAfterMs = hours(24),
     extraRoutes,
   } = options
   const log = createLog(logEnabled)
@@ -130,7 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const io = attachSocket(app.server, { cors: corsSettings })
   const tokens = createTokens(db, accessTokenTtlMs, refreshGraceMs)
   const codes = createCodes(db, smsStandIn(log))
-  const ctx: ServerContext = { db, io, log, tokens, codes, images }
+  const ctx: ServerContext = { db, io, log, tokens, codes, images, disappearAfterMs }
 
   await app.register(cors, corsSettings)
   await app.register(multipart, { limits: { fileSize: maxPictureBytes, files: 1, fields: 5 } })
@@ -150,7 +155,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   registerRoutes(app, ctx)
   extraRoutes?.(app, ctx)
-  registerSocketHandlers(ctx, [logConnections, personalChannel, swipeDecisions, postEvents])
+  registerSocketHandlers(ctx, [logConnections, personalChannel, swipeDecisions, postEvents, chatEvents])
 
   try {
     await app.listen({ host, port })

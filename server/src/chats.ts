@@ -9,6 +9,8 @@ export interface Chat {
   status: 'pending' | 'open' | 'blocked'
   blocked_by: number | null
   created_at: string
+  /** 1 while the chat's messages disappear after their time. */
+  delete_after_24hr: number
 }
 
 const pair = (a: number, b: number) => (a < b ? [a, b] : [b, a])
@@ -36,15 +38,41 @@ export const otherMember = (chat: Chat, userId: number) =>
   chat.user_a === userId ? chat.user_b : chat.user_a
 export const isMember = (chat: Chat, userId: number) => chat.user_a === userId || chat.user_b === userId
 
-export function addMessage(db: Db, chatId: string, senderId: number, body: string): void {
-  db.prepare('INSERT INTO messages (chat_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)').run(
-    chatId,
-    senderId,
-    body,
-    isoNow(),
-  )
-}
-
 export function getChat(db: Db, chatId: string): Chat | undefined {
   return db.prepare<[string], Chat>('SELECT * FROM chats WHERE id = ?').get(chatId)
+}
+
+export interface MessageRow {
+  id: number
+  chat_id: string
+  sender_id: number
+  body: string
+  created_at: string
+  cursor: number
+  media: string
+  parent: string | null
+  delete_after_24hr: number
+  delete_after_seen: number
+  delete_at: number
+  first_name: string
+  profile_pic: string
+}
+
+/** Messages still to be shown: a disappearing one goes once its time has passed. */
+export const LIVE = '(m.delete_after_24hr = 0 OR m.delete_at = -1 OR m.delete_at >= @now)'
+
+/** The sender's next cursor in a chat: now, or one past their last, whichever is later. */
+function nextCursor(db: Db, chatId: string, senderId: number): number {
+  const last = db
+    .prepare<[string, number], { c: number | null }>(
+      'SELECT MAX(cursor) AS c FROM messages WHERE chat_id = ? AND sender_id = ?',
+    )
+    .get(chatId, senderId)?.c
+  return Math.max(Date.now(), (last ?? 0) + 1)
+}
+
+export function addMessage(db: Db, chatId: string, senderId: number, body: string): void {
+  db.prepare(
+    'INSERT INTO messages (chat_id, sender_id, body, created_at, cursor) VALUES (?, ?, ?, ?, ?)',
+  ).run(chatId, senderId, body, isoNow(), nextCursor(db, chatId, senderId))
 }

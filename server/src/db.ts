@@ -236,6 +236,35 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER users_retire_id AFTER DELETE ON users BEGIN
     INSERT OR IGNORE INTO retired_user_ids (id) VALUES (OLD.id);
   END`,
+  // Chat messages carry the sending device's cursor (milliseconds, the message's id on the device),
+  // attachments, the message replied to and the disappearing mode. A message is one sender's at one
+  // cursor in one chat, so a repeated send is stored once. Older messages take their time as cursor.
+  `ALTER TABLE messages ADD COLUMN cursor INTEGER;
+  ALTER TABLE messages ADD COLUMN media TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE messages ADD COLUMN parent TEXT;
+  ALTER TABLE messages ADD COLUMN delete_after_24hr INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE messages ADD COLUMN delete_after_seen INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE messages ADD COLUMN delete_at INTEGER NOT NULL DEFAULT -1;
+  UPDATE messages SET cursor = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER);
+  UPDATE messages SET cursor = cursor + id - (SELECT MIN(o.id) FROM messages o
+    WHERE o.chat_id = messages.chat_id AND o.sender_id = messages.sender_id AND o.cursor = messages.cursor);
+  CREATE UNIQUE INDEX messages_by_cursor ON messages(chat_id, sender_id, cursor);
+  CREATE INDEX messages_by_chat_cursor ON messages(chat_id, cursor);
+  ALTER TABLE chats ADD COLUMN delete_after_24hr INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE communities (
+    id INTEGER PRIMARY KEY,
+    college_name TEXT NOT NULL,
+    logo TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    ask_batch INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE community_members (
+    community_id INTEGER NOT NULL REFERENCES communities(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (community_id, user_id)
+  ) WITHOUT ROWID`,
 ]
 
 export function openDb(file: string = defaultDbFile, steps: readonly string[] = migrations): Db {

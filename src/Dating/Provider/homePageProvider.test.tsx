@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SwapProfile } from '#/Dating/Model/swapProfile'
 import { UserProfile } from '#/Dating/Model/userProfile'
 import { setAnalyticsClient, setMyUserProfile, setSocket } from '#/Dating/Screens/DatingScreens/homeState'
+import { resetSession } from '#/Dating/Utils/sessionReset'
 import { installPlatform } from '#/platform'
 import { fakeBackButton, recordingAnalytics } from '#/platform/testing'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
@@ -15,6 +16,12 @@ const table = vi.hoisted(() => ({
   changed: vi.fn(),
   deleteRow: vi.fn(),
   completeProfile: vi.fn(),
+  profile: vi.fn(),
+}))
+vi.mock('#/Dating/Services/apiService', () => ({
+  RestApi: class {
+    apiGetUserDetails = table.profile
+  },
 }))
 vi.mock('#/Dating/Screens/Swap/swapTable', () => ({ createSwipeTable: async () => {} }))
 vi.mock('#/Dating/Screens/Swap/swipeTableOperation', () => ({
@@ -162,6 +169,57 @@ describe('building the deck', () => {
     const deck = new HomePageProvider()
     await expect(deck.createDatingCard(nav)).rejects.toThrow('offline')
     expect([deck.isDeckLoading, deck.matchEngine]).toEqual([false, undefined])
+  })
+})
+
+describe('a deck that could not be loaded', () => {
+  const offline = () => Promise.reject(new Error('offline'))
+  it.each([
+    ['the profile copy', () => table.profile.mockImplementationOnce(offline), 2],
+    ['the changed-profiles sync', () => table.changed.mockImplementationOnce(offline), 1],
+    [
+      'the first page',
+      () => table.rows.mockResolvedValueOnce([]) && table.fetchPage.mockImplementationOnce(offline),
+      1,
+    ],
+  ])(
+    'after a failed %s is marked failed, and a retry loads what is missing',
+    async (_, fail, profileLoads) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {})
+      table.profile.mockResolvedValue({ data: { graphId: 7, location: [] } })
+      fail()
+      const deck = new HomePageProvider()
+      await deck.initializeHomePage(nav).catch(() => {})
+      await vi.waitFor(() => expect(deck.deckFailed).toBe(true))
+      expect(deck.matchEngine).toBeUndefined()
+      await deck.retryDeck(nav)
+      expect([deck.deckFailed, deck.matchEngine?.items.length]).toEqual([false, 2])
+      expect(table.profile).toHaveBeenCalledTimes(profileLoads)
+    },
+  )
+
+  it('a failed refill of a used-up deck is marked failed until a refill succeeds', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const deck = new HomePageProvider()
+    await deck.createDatingCard(nav)
+    table.changed.mockRejectedValueOnce(new Error('offline'))
+    await expect(deck.createDatingCard(nav)).rejects.toThrow('offline')
+    expect(deck.deckFailed).toBe(true)
+    await deck.createDatingCard(nav)
+    expect(deck.deckFailed).toBe(false)
+  })
+
+  it('a profile copy that answers after a sign-out is dropped, and no deck is built for it', async () => {
+    let answer: ((body: unknown) => void) | undefined
+    table.profile.mockImplementation(() => new Promise((r) => (answer = r)))
+    const deck = new HomePageProvider()
+    const started = deck.initializeHomePage(nav)
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    resetSession()
+    answer?.({ data: { graphId: 7, location: [] } })
+    await started
+    expect(deck.myUserProfile2).toBeUndefined()
+    expect(table.changed).not.toHaveBeenCalled()
   })
 })
 

@@ -43,12 +43,17 @@ export class HomePageProvider extends ChangeNotifier {
   myUserProfile2: UserProfile | undefined
   /** Set while the quota dialog or the national-ID page that the drag gate opened is open. */
   quotaDialogShown = false
+  /** Set when the profile copy or the deck could not be loaded; the deck tab then offers a retry. */
+  deckFailed = false
 
   private building: Promise<void> = Promise.resolve()
   private rearmTimer: ReturnType<typeof setTimeout> | undefined
+  // Counts sign-outs: a load that started before one writes nothing into the next account.
+  private session = 0
 
   // The root instance outlives a sign-out; the next account must not see this one's profile or cards.
   private readonly forget = onSignOut(() => {
+    this.session++
     clearTimeout(this.rearmTimer)
     this.swipeCount = 0
     this.swipeItems = []
@@ -56,18 +61,39 @@ export class HomePageProvider extends ChangeNotifier {
     this.isDeckLoading = false
     this.myUserProfile2 = undefined
     this.quotaDialogShown = false
+    this.deckFailed = false
     this.notifyListeners()
   })
 
   /** Loads the own profile, then builds the deck in the background with `navigator` for its pages. */
   async initializeHomePage(navigator: NavigatorState): Promise<void> {
-    await this.getMyProfile()
+    const session = this.session
+    await this.loadProfileForDeck()
+    if (session !== this.session || this.isDisposed) return
     void this.createDatingCard(navigator).catch((e: unknown) => debugLog('deck not built', e))
+  }
+
+  /** Loads again what failed: the profile copy while it is missing, then the deck. */
+  async retryDeck(navigator: NavigatorState): Promise<void> {
+    if (!this.myUserProfile2) await this.loadProfileForDeck()
+    await this.createDatingCard(navigator)
+  }
+
+  private async loadProfileForDeck(): Promise<void> {
+    try {
+      await this.getMyProfile()
+    } catch (e) {
+      this.deckFailed = true
+      this.notifyListeners()
+      throw e
+    }
   }
 
   /** Loads this instance's copy of the own profile; a failure reaches the caller. */
   async getMyProfile(): Promise<void> {
+    const session = this.session
     const body = await new RestApi().apiGetUserDetails()
+    if (session !== this.session) return
     if (!isJsonMap(body.data)) throw new Error('own profile without data')
     this.myUserProfile2 = UserProfile.fromJson(body.data)
     this.notifyListeners()
@@ -111,10 +137,12 @@ export class HomePageProvider extends ChangeNotifier {
       this.swipeItems = items
       this.matchEngine = new MatchEngine(items)
       this.isDeckLoading = false
+      this.deckFailed = false
       this.notifyListeners()
     } catch (e) {
       // No spinner outlives a failed refill; the next build starts afresh.
       this.isDeckLoading = false
+      this.deckFailed = true
       this.notifyListeners()
       showToast(ERROR_TOAST)
       throw e

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react'
 import { dbnew, intializeDB } from '#/constant/db'
+import { onChatTable } from '#/Dating/Chat/Api/chatSignal'
 import { CountCircle } from '#/Dating/Screens/HomePageComponents/countCircle'
 import { useScreenSize } from '#/toolkit/screen'
-
-// Often enough to follow the socket; a read without any pause would keep the thread busy.
-export const UNREAD_POLL_MS = 500
 
 // A table that does not exist yet counts as 0.
 async function unreadRows(table: 'chatpeople' | 'chatCommunity'): Promise<number> {
@@ -18,31 +16,44 @@ async function unreadRows(table: 'chatpeople' | 'chatCommunity'): Promise<number
 
 /** Chat partners and communities whose last message is unread, from the local tables. */
 export async function fetchUnreadNewCount(): Promise<number> {
+  await intializeDB()
   const [people, communities] = await Promise.all([unreadRows('chatpeople'), unreadRows('chatCommunity')])
   return people + communities
 }
 
-/** The chats tab's badge: the unread count while it is above zero, else nothing. */
+/** The chats tab's badge: the unread count while it is above zero, else nothing. Re-counts on each write. */
 export function UnreadNewCountWidget() {
   const { w } = useScreenSize()
   const [count, setCount] = useState(0)
 
   useEffect(() => {
     let live = true
-    let timer: ReturnType<typeof setTimeout> | undefined
-    // One read at a time: the next is planned when the last has answered.
+    // One count at a time; writes during a count ask for one more afterwards.
+    let running = false
+    let again = false
     const read = async () => {
-      const n = await fetchUnreadNewCount()
-      if (!live) return
-      setCount(n)
-      timer = setTimeout(read, UNREAD_POLL_MS)
+      if (running) {
+        again = true
+        return
+      }
+      running = true
+      try {
+        do {
+          again = false
+          const n = await fetchUnreadNewCount()
+          if (live) setCount(n)
+        } while (again && live)
+      } catch {
+        // The database is not open yet; the next write counts again.
+      } finally {
+        running = false
+      }
     }
-    intializeDB()
-      .then(read)
-      .catch(() => {})
+    const stops = [onChatTable('chatpeople', read), onChatTable('chatCommunity', read)]
+    void read()
     return () => {
       live = false
-      clearTimeout(timer)
+      for (const stop of stops) stop()
     }
   }, [])
 

@@ -11,16 +11,20 @@ let server: RunningServer
 // The moderation requests as the server answered them: "200 /dating/v1/user/list/zprofiles?gender=Man".
 let seen: string[] = []
 let holdMen: Promise<void> | undefined
+let holdActions: Promise<void> | undefined
 let emptyData = false
+let twice = false
 
 function watch(app: FastifyInstance) {
   app.addHook('onRequest', async (request) => {
     if (holdMen && request.method === 'GET' && request.url.endsWith('gender=Man')) await holdMen
+    if (holdActions && request.url.startsWith('/dating/v1/user/delete/')) await holdActions
   })
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (!emptyData || request.method !== 'GET' || !request.url.startsWith('/dating/v1/user/list/'))
+    if (!(emptyData || twice) || request.method !== 'GET' || !request.url.startsWith('/dating/v1/user/list/'))
       return payload
-    return JSON.stringify({ ...JSON.parse(String(payload)), data: [] })
+    const body = JSON.parse(String(payload))
+    return JSON.stringify({ ...body, data: emptyData ? [] : [...body.data, body.data[0]] })
   })
   app.addHook('onResponse', async (request, reply) => {
     if (request.method === 'GET' && /\/user\/(list|delete)\//.test(request.url))
@@ -77,7 +81,9 @@ beforeEach(() => signIn(moderator))
 async function signIn(user: User) {
   seen = []
   holdMen = undefined
+  holdActions = undefined
   emptyData = false
+  twice = false
   await app.prefs.setString('accessToken', user.accessToken)
   await app.prefs.setString('refreshToken', user.refreshToken)
 }
@@ -145,6 +151,19 @@ describe('the moderation list', () => {
     expect(own.body.data.isBlocked).toBe(true)
   })
 
+  it('lists a user named twice in two rows of their own', async () => {
+    twice = true
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await open()
+    await waitFor(() => expect(names()).toEqual(['Rohan', 'Arjun', 'Rohan']))
+    fireEvent.click(screen.getByLabelText('Refresh'))
+    await waitFor(() => expect(lists()).toHaveLength(2))
+    await settle()
+    expect(names()).toEqual(['Rohan', 'Arjun', 'Rohan'])
+    expect(errors.mock.calls.flat().join(' ')).not.toContain('same key')
+    errors.mockRestore()
+  })
+
   it('opens the profile of a tapped entry', async () => {
     const nav = await open()
     await waitFor(() => expect(names()).toContain('Arjun'))
@@ -169,5 +188,31 @@ describe('the moderation list', () => {
     await settle()
     expect(names()).toEqual([])
     expect(screen.getByLabelText('Man')).toBeTruthy()
+  })
+
+  // Last: it deletes Arjun.
+  it('sends each action of a row once while it is under way', async () => {
+    let release = () => {}
+    holdActions = new Promise<void>((r) => {
+      release = r
+    })
+    const arjun = people.Arjun!
+    await open()
+    await waitFor(() => expect(names()).toContain('Arjun'))
+    const tap = (label: string) =>
+      fireEvent.click(within(entry('Arjun')).getByRole('button', { name: label }))
+    for (let i = 0; i < 3; i++) for (const label of ['Delete', 'Block', 'Suspend']) tap(label)
+    release()
+    const actions = () => seen.filter((s) => s.includes('/delete/'))
+    await waitFor(() => expect(actions()).toHaveLength(3))
+    await settle()
+    expect(
+      actions()
+        .map((s) => s.split('action=')[1])
+        .sort(),
+    ).toEqual(['block', 'delete', 'suspend'])
+    tap('Block')
+    await waitFor(() => expect(actions()).toHaveLength(4))
+    expect(actions()[3]).toBe(`200 /dating/v1/user/delete/profile?graphId=${arjun.graphId}&action=block`)
   })
 })

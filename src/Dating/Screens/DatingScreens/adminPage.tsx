@@ -79,6 +79,14 @@ export function AdminPage() {
     </label>
   )
 
+  // The list may name one id twice; each row gets a key of its own.
+  const seenIds = new Map<number, number>()
+  const rowKeys = users.map((user) => {
+    const n = seenIds.get(user.graphId) ?? 0
+    seenIds.set(user.graphId, n + 1)
+    return `${user.graphId}#${n}`
+  })
+
   return (
     <div
       data-page="AdminPage"
@@ -100,12 +108,8 @@ export function AdminPage() {
         </button>
       </div>
       <div data-testid="admin-users" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {users.map((user) => (
-          <UserEntry
-            key={user.graphId}
-            user={user}
-            onOpen={() => redirectToProfile(navigator, user.graphId)}
-          />
+        {users.map((user, i) => (
+          <UserEntry key={rowKeys[i]} user={user} onOpen={() => redirectToProfile(navigator, user.graphId)} />
         ))}
       </div>
     </div>
@@ -115,10 +119,17 @@ export function AdminPage() {
 function UserEntry({ user, onOpen }: { user: UserList; onOpen: () => void }) {
   const { w } = useScreenSize()
   const side = 0.5 * w
+  // The actions under way: a tap on one of them sends nothing more until it has its answer.
+  const pending = useRef(new Set<Action>())
   const act = (action: Action) => (e: MouseEvent) => {
     e.stopPropagation()
-    // Fire and forget: the list shows the change at the next reload.
-    api.apiGetListAllAction(user.graphId, action).catch(() => {})
+    if (pending.current.has(action)) return
+    pending.current.add(action)
+    // The list shows the change at the next reload.
+    api
+      .apiGetListAllAction(user.graphId, action)
+      .catch(() => {})
+      .finally(() => pending.current.delete(action))
   }
   const onKey = (e: KeyboardEvent) => {
     if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onOpen()

@@ -192,6 +192,39 @@ describe('home start', () => {
   })
 })
 
+describe('when the home screen goes', () => {
+  it('disposes its own deck holder, not the root one', async () => {
+    const started = vi.spyOn(HomePageProvider.prototype, 'initializeHomePage')
+    await startHome()
+    await waitFor(() => expect(started).toHaveBeenCalledTimes(1))
+    const deck = started.mock.contexts[0] as HomePageProvider
+    expect(deck).not.toBe(home.homePageProvider)
+    act(() => nav.reset(<p data-page="Introduction" />))
+    await waitFor(() => expect(deck.isDisposed).toBe(true))
+    expect(home.homePageProvider?.isDisposed).toBe(false)
+    started.mockRestore()
+  })
+})
+
+describe('the AI tab', () => {
+  it('shrinks the loading screen by 0.88 of the keyboard that covers it', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport })
+    try {
+      home.setCurrentTabIndex(2)
+      home.setStartTime(home.aiRevealInterval)
+      await startHome()
+      const height = () => Number.parseFloat(screen.getByTestId('ai-tab-box').style.height)
+      await waitFor(() => expect(height()).toBe(window.innerHeight))
+      viewport.height -= 300
+      act(() => void viewport.dispatchEvent(new Event('resize')))
+      await waitFor(() => expect(height()).toBeCloseTo(window.innerHeight - 264))
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport')
+    }
+  })
+})
+
 describe('back key', () => {
   it.each([
     [2, 0],

@@ -13,6 +13,7 @@ import { AiMatchWaiting } from '#/Dating/Screens/DatingScreens/aiMatchWaiting'
 import { DatingProfileAIContainer } from '#/Dating/Screens/DatingScreens/datingProfileAIContainer'
 import { accountBlockedDialogBox } from '#/Dating/Screens/DialogBox/accountBlocked'
 import { accountSuspendDialogBox } from '#/Dating/Screens/DialogBox/accountSuspended'
+import { matchIntroDialogBox } from '#/Dating/Screens/DialogBox/matchIntro'
 import { swapIntroDialogBox } from '#/Dating/Screens/DialogBox/swapIntro'
 import { DatingAppbar } from '#/Dating/Screens/HomePageComponents/datingAppbar'
 import { DatingNavbar, navbarNeighbours } from '#/Dating/Screens/HomePageComponents/datingNavbar'
@@ -21,6 +22,7 @@ import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
 import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
+import { useKeyboardInset } from '#/Dating/Styles/bottomSheetStyle'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
 import { headingStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
@@ -56,8 +58,10 @@ import { MatchFound } from './match'
 
 export * from './homeState'
 
-// The bottom bar's chat tap refreshes the same cache as the home start.
+// The bottom bar's chat tap refreshes the same cache as the home start; its tab taps open the intros.
 navbarNeighbours.getChatData = getChatData
+navbarNeighbours.swapIntroDialogBox = swapIntroDialogBox
+navbarNeighbours.matchIntroDialogBox = matchIntroDialogBox
 
 export const SWIPE_INTRO_DELAY_MS = 2000
 
@@ -285,9 +289,13 @@ export function DatingHomePage() {
       start.current.initState()
     }
     return () => {
-      disposal.current = setTimeout(() => start.current?.dispose())
+      // The deck holder goes with the screen, so that no sign-in keeps its cards and pages alive.
+      disposal.current = setTimeout(() => {
+        start.current?.dispose()
+        deck.dispose()
+      })
     }
-  }, [navigator, scope])
+  }, [navigator, scope, deck])
 
   // The home screen is never left with the back key; on the AI tab it returns to the deck.
   usePopGuard(() => {
@@ -364,10 +372,14 @@ function TabBody({ h, redraw }: { h: number; redraw: () => void }) {
       )
     case 2:
       if (startTime !== aiRevealInterval) return <AiMatchWaiting onClose={redraw} />
-      return currentAiProfile ? (
-        <DatingProfileAIContainer profile={currentAiProfile} onClose={redraw} />
-      ) : (
-        <AiMatchLoading />
+      return (
+        <AiTabBox h={h}>
+          {currentAiProfile ? (
+            <DatingProfileAIContainer profile={currentAiProfile} onClose={redraw} />
+          ) : (
+            <AiMatchLoading />
+          )}
+        </AiTabBox>
       )
     case 3:
       return (
@@ -378,6 +390,19 @@ function TabBody({ h, redraw }: { h: number; redraw: () => void }) {
     default:
       return n.DatingFeed ? <n.DatingFeed /> : <TabName name="Feed" />
   }
+}
+
+// The revealed match and its loading screen shrink by most of the keyboard, so its field stays in view.
+function AiTabBox({ h, children }: { h: number; children: ReactNode }) {
+  const keyboard = useKeyboardInset()
+  return (
+    <div
+      data-testid="ai-tab-box"
+      style={{ height: h - 0.88 * keyboard, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </div>
+  )
 }
 
 // The body of a tab whose screen has not arrived yet.

@@ -174,7 +174,8 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
                 fromSwipe={swipeButtons}
                 posts={loaded.posts}
               />
-              <div style={{ height: 0.08 * h }} />
+              {/* Room below the content, so that its end scrolls clear of the floating like and nope. */}
+              <div style={{ height: (swipeButtons && isOther ? 0.124 : 0.08) * h, flexShrink: 0 }} />
             </div>
             {isCrushAnimating && <CrushAnimation />}
             {crushBar && isOther && (

@@ -132,6 +132,46 @@ describe('the deck tab', () => {
   })
 })
 
+describe('a deck that could not be loaded', () => {
+  it('keeps showing the cards that are left', () => {
+    deck.deckFailed = true
+    show()
+    expect(screen.queryByTestId('deck-error')).toBeNull()
+    expect(screen.getAllByTestId('swipe-card')).toHaveLength(2)
+  })
+
+  it('shows the error with "Try Again", a spinner while it runs, and the cards once it works', async () => {
+    const tries: Array<(worked: boolean) => void> = []
+    const cards = deck.swipeItems
+    deck.swipeItems = []
+    deck.matchEngine = new MatchEngine(deck.swipeItems)
+    deck.deckFailed = true
+    deck.retryDeck = () =>
+      new Promise<void>((resolve, reject) =>
+        tries.push((worked) => {
+          if (!worked) return reject(new Error('offline'))
+          deck.swipeItems = cards
+          deck.matchEngine = new MatchEngine(cards)
+          deck.deckFailed = false
+          deck.notifyListeners()
+          resolve()
+        }),
+      )
+    show()
+    expect(screen.getByTestId('deck-error').textContent).toContain('Error, Please Try Again')
+    expect(screen.queryAllByTestId('swipe-card')).toEqual([])
+    for (const worked of [false, true]) {
+      fireEvent.click(screen.getByRole('button', { name: 'Try Again' }))
+      expect(screen.getByRole('progressbar')).toBeTruthy()
+      expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull()
+      await act(async () => tries.at(-1)?.(worked))
+    }
+    expect(tries).toHaveLength(2)
+    expect(screen.queryByTestId('deck-error')).toBeNull()
+    expect(screen.getAllByTestId('swipe-card')).toHaveLength(2)
+  })
+})
+
 describe('a profile page opened from a card', () => {
   const refill = (cursors: number[]) => {
     deck.swipeItems = cursors.map((cursor) => card(cursor, 'refilled '))

@@ -11,6 +11,7 @@ import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useProvider } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
 import { DecisionButton } from './decisionButton'
+import { DeckRetry } from './deckRetry'
 import { homePageProvider, myUserProfile } from './homeState'
 import { QuenvoDateSwipeCard } from './SwipeCard'
 
@@ -50,6 +51,10 @@ export function DeckTab() {
   const deck = useProvider(HomePageProvider)
   const root = homePageProvider
   useOptionalListenable(root)
+  // A failed load shows while no card is left to decide.
+  if (deck.deckFailed && !deck.matchEngine?.currentItem) {
+    return <DeckRetry onRetry={() => deck.retryDeck(navigator)} />
+  }
   const engine = deck.matchEngine
   if (!engine) return null
 

@@ -14,8 +14,20 @@ import type { SoundPlayer } from '#/platform/soundPlayer'
 /** The signed-in user's own profile; unset until the home start has loaded it. */
 export let myUserProfile: UserProfile | undefined
 
+let profileWaiters: Array<(profile: UserProfile) => void> = []
+
 export function setMyUserProfile(next: UserProfile | undefined): void {
   myUserProfile = next
+  if (!next) return
+  const waiting = profileWaiters
+  profileWaiters = []
+  for (const resolve of waiting) resolve(next)
+}
+
+/** The own profile once the home start has loaded it; a sign-out forgets the waiters. */
+export function whenMyUserProfile(): Promise<UserProfile> {
+  if (myUserProfile) return Promise.resolve(myUserProfile)
+  return new Promise((resolve) => profileWaiters.push(resolve))
 }
 
 /** The root `HomePageProvider` (never the home screen's own); the home start stores it. */
@@ -28,8 +40,24 @@ export function setHomePageProvider(next: HomePageProvider | undefined): void {
 /** The one socket connection of the signed-in user; replaced by each home start. */
 export let socket: Socket | undefined
 
+const socketListeners = new Set<(next: Socket | undefined) => void>()
+
 export function setSocket(next: Socket | undefined): void {
   socket = next
+  // One listener that fails must not keep the connection from the others.
+  for (const listener of [...socketListeners]) {
+    try {
+      listener(next)
+    } catch (e) {
+      console.error('socket listener failed', e)
+    }
+  }
+}
+
+/** Tells `listener` each time the connection is replaced or closed; returns the unsubscribe. */
+export function onSocketChange(listener: (next: Socket | undefined) => void): () => void {
+  socketListeners.add(listener)
+  return () => socketListeners.delete(listener)
 }
 
 /**
@@ -177,6 +205,7 @@ onSignOut(() => {
   referAFriendText = ''
   aadhaarMsg = ''
   myUserProfile = undefined
+  profileWaiters = []
   homePageProvider = undefined
   analyticsClient = undefined
   matchProfileCountMap = {}

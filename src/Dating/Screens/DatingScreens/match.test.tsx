@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dbnew, intializeDB } from '#/constant/db'
+import { createTable } from '#/Dating/Chat/Api/chatDb'
 import { MatchFoundModel } from '#/Dating/Model/myMatch'
 import { installPlatform } from '#/platform'
 import { fakeBackButton } from '#/platform/testing'
+import { nodeSql } from '#/platform/testingSql'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { fallPosition, HEART_COUNT, HeartBlastPainter, randomPosition } from './heartBlast'
 import { MatchFound, PHOTO_SLIDE_MS } from './match'
@@ -23,7 +26,7 @@ let nav: NavigatorState
 let restore: () => void
 beforeEach(() => {
   vi.useFakeTimers()
-  restore = installPlatform({ backButton: fakeBackButton() })
+  restore = installPlatform({ backButton: fakeBackButton(), sql: nodeSql() })
   nav = new NavigatorState()
   render(<Navigator navigator={nav} routes={{ '/': () => <p data-page="Home" /> }} />)
   act(() => void nav.push(<MatchFound matchFoundModel={model} />))
@@ -34,7 +37,7 @@ afterEach(() => {
 })
 
 describe('the match-found screen', () => {
-  it('shows the announcement, badges the photos once they rest, and "Chat" leaves the page', async () => {
+  it('shows the announcement, badges the photos once they rest, and "Chat" opens the chat in its place', async () => {
     for (const t of [model.title, model.message, model.desc, 'Chat']) expect(screen.getByText(t)).toBeTruthy()
     expect(screen.getByTestId('wait-period').textContent).toBe('24')
     const pics = [...document.querySelectorAll('.match-photo img')].map((i) => i.getAttribute('src'))
@@ -43,8 +46,24 @@ describe('the match-found screen', () => {
     expect(screen.queryAllByTestId('heart-badge')).toHaveLength(0)
     act(() => vi.advanceTimersByTime(PHOTO_SLIDE_MS))
     expect(screen.getAllByTestId('heart-badge')).toHaveLength(2)
+    await intializeDB()
+    await createTable()
+    await dbnew.insert('chatpeople', {
+      chatId: 'c1',
+      firstName: 'Asha',
+      graphId: '12',
+      isread: 0,
+      unReadMsgCount: 1,
+    })
+    vi.useRealTimers()
     await act(async () => fireEvent.click(screen.getByText('Chat')))
-    expect(nav.routes).toHaveLength(1)
+    // The chat screen's code is loaded on the tap.
+    await waitFor(() => expect(document.querySelector('[data-page="ChatPage"]')).toBeTruthy(), {
+      timeout: 10_000,
+    })
+    expect(document.querySelector('[data-page="MatchFound"]')).toBeNull()
+    expect(nav.routes).toHaveLength(2)
+    expect(screen.getByText('Asha')).toBeTruthy()
   })
 })
 

@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react'
 import type { MatchFoundModel } from '#/Dating/Model/myMatch'
+import { ERROR_TOAST } from '#/Dating/Services/request'
 import { argb } from '#/Dating/Styles/color'
+import { ProgressIndicatorInsideButton } from '#/Dating/Styles/progressIndicators'
 import { buttonStyle, raisedButtonClass } from '#/Dating/Styles/textStyle'
+import { debugLog } from '#/Dating/Utils/debugLog'
 import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
+import { showToast } from '#/toolkit/toast'
 import { HeartBlastAnimationPage, HeartBlastPainter } from './heartBlast'
 import './match.css'
 
@@ -23,6 +27,7 @@ export function MatchFound({ matchFoundModel }: { matchFoundModel: MatchFoundMod
 export function MatchFoundContainer({ matchFoundModel: m }: { matchFoundModel: MatchFoundModel }) {
   const { w, h } = useScreenSize()
   const { route, navigator } = useRoute()
+  const [opening, setOpening] = useState(false)
   const gap = (f: number) => <div style={{ height: f * h, flexShrink: 0 }} />
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -91,14 +96,31 @@ export function MatchFoundContainer({ matchFoundModel: m }: { matchFoundModel: M
         {m.desc}
       </p>
       {gap(0.04)}
-      {/* There is no chat screen to open yet, so "Chat" leads back to the home screen. */}
+      {/* "Chat" opens the new chat in place of this page. */}
       <button
         type="button"
         className={raisedButtonClass}
         style={{ ...buttonStyle, width: 0.3 * w, height: 0.06 * h }}
-        onClick={() => navigator.removeRoute(route)}
+        disabled={opening}
+        onClick={() => {
+          setOpening(true)
+          // The chat screen's code loads when it is first wanted.
+          import('#/Dating/Chat/Fe/chatOpeners')
+            .then(({ openChatFromMatch }) => openChatFromMatch(navigator, route, m))
+            .catch((e) => {
+              debugLog('chat not opened', e)
+              showToast(ERROR_TOAST)
+              setOpening(false)
+            })
+        }}
       >
-        <span style={{ fontFamily: nunito, fontWeight: 700, color: 'black', fontSize: 0.04 * w }}>Chat</span>
+        {opening ? (
+          <ProgressIndicatorInsideButton />
+        ) : (
+          <span style={{ fontFamily: nunito, fontWeight: 700, color: 'black', fontSize: 0.04 * w }}>
+            Chat
+          </span>
+        )}
       </button>
       {gap(0.04)}
     </div>

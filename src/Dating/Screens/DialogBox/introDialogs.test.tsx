@@ -8,7 +8,10 @@ import { installPlatform } from '#/platform'
 import { fakeBackButton, memoryPreferences } from '#/platform/testing'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
+import { chatIntroDialogBox } from './chatIntro'
+import { crushIntroDialogBox } from './crushIntro'
 import { dailyQuotaExhaust, dailyQuotaInfoDialogBox } from './dailyQuota'
+import { IntroducingCrushDialogBox } from './introducingCrush'
 import { matchIntroDialogBox } from './matchIntro'
 import { swapIntroDialogBox } from './swapIntro'
 
@@ -91,6 +94,59 @@ describe('the matches intro', () => {
     expect([appSharedPreference.matchIntroShown, dialogs()]).toEqual([false, 1])
     await press('Okay')
     expect([appSharedPreference.matchIntroShown, dialogs()]).toEqual([true, 0])
+  })
+})
+
+describe('the crush and chat dialogs', () => {
+  it.each([
+    [
+      'the crush intro',
+      crushIntroDialogBox,
+      [
+        'Crushes from Posts',
+        'Introducing Crushes',
+        'Apart from Quenvo Matches, now you can get crush invites from your posts',
+        'If someone find you special, they can choose to spend their precious crush to send you invite',
+        'Crushes sent & received will self-vanish after 24 hours',
+      ],
+      () => appSharedPreference.matchIntroShown,
+    ],
+    [
+      'the chat intro',
+      chatIntroDialogBox,
+      ['Chats', 'All your Chats will be here'],
+      () => appSharedPreference.chatIntroShown,
+    ],
+  ])(
+    '%s stays over the back key and the barrier; its "Okay" stores its flag',
+    async (_, show, lines, flag) => {
+      await open(show)
+      await open(show)
+      expect(dialogs()).toBe(1)
+      for (const line of lines) expect(text()).toContain(line)
+      await act(async () => back.press())
+      await act(async () => fireEvent.click(screen.getByTestId('barrier')))
+      expect([dialogs(), flag()]).toEqual([1, false])
+      await press('Okay')
+      expect([dialogs(), flag()]).toEqual([0, true])
+    },
+  )
+
+  it('the rules of crushes close with "Okay" or the back key, and store nothing', async () => {
+    await open(IntroducingCrushDialogBox)
+    for (const line of [
+      'Introducing Crushes',
+      'You Get 1 Crush for free in 24Hrs',
+      'Use them very wisely, for someone super special',
+      'Send them to show your Genuine Interest & invite to chat',
+      'Crushes sent & received will self-vanish after 24 hours',
+    ])
+      expect(text()).toContain(line)
+    await press('Okay')
+    expect(dialogs()).toBe(0)
+    await open(IntroducingCrushDialogBox)
+    await act(async () => back.press())
+    expect([dialogs(), appSharedPreference.matchIntroShown]).toEqual([0, false])
   })
 })
 

@@ -30,14 +30,19 @@ describe('top bar', () => {
     signIn(gender, left)
     render(<DatingAppbar isLoaded onRefresh={() => {}} />)
     expect(screen.queryByTestId('daily-swipe')?.textContent ?? null).toBe(group)
+    const ids = [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'))
+    expect(ids).toEqual([...new Set(ids)])
   })
 
+  // Each case starts from the other value, so a skipped write shows; a value that is no flag keeps it.
   it.each([
-    [{ read: true }, true],
-    [{}, false],
-    [{ read: 'yes' }, true],
-  ])('stores the notification status %j as %s', async (answer, flag) => {
-    home.setIsUnreadNotification(true)
+    [{ read: true }, false, true],
+    [{}, true, false],
+    [{ read: null }, true, false],
+    [{ read: 'yes' }, false, false],
+    [{ read: 'yes' }, true, true],
+  ])('stores the notification status %j over %s as %s', async (answer, before, flag) => {
+    home.setIsUnreadNotification(before)
     status.mockResolvedValue(answer)
     signIn('Man', 1)
     render(<DatingAppbar isLoaded onRefresh={() => {}} />)

@@ -73,11 +73,7 @@ export function DatingAppbar({ isLoaded, onRefresh }: DatingAppbarProps) {
           >
             <span style={nunitoStyle(700, 0.04 * w)}>Daily Swipe</span>
             <span style={{ width: 0.01 * w }} />
-            {isLoaded && (
-              <span data-testid="swipe-count">
-                <SwipeCount count={profile?.quotaLeft ?? 0} />
-              </span>
-            )}
+            {isLoaded && <SwipeCount count={profile?.quotaLeft ?? 0} />}
           </button>
         )
       }

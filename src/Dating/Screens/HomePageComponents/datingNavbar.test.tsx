@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useReducer } from 'react'
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest'
+import { UserProfile } from '#/Dating/Model/userProfile'
+// The home screen's module is what gives the bar its intros.
+import '#/Dating/Screens/DatingScreens/datingHomePage'
 import * as home from '#/Dating/Screens/DatingScreens/homeState'
+import { ERROR_TOAST } from '#/Dating/Services/request'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 import { resetSession } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
@@ -10,7 +14,8 @@ import { fakeBackButton, memoryPreferences } from '#/platform/testing'
 import { DateTime } from '#/toolkit/dateTime'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
-import { hideToast, ToastHost, toastText } from '#/toolkit/toast'
+import { MAX_APP_WIDTH } from '#/toolkit/screen'
+import { hideToast, showToast, ToastHost, toastText } from '#/toolkit/toast'
 import { DatingNavbar, navbarNeighbours } from './datingNavbar'
 
 const api = vi.hoisted(() => ({ config: vi.fn(), aiProfile: vi.fn() }))
@@ -116,8 +121,7 @@ beforeEach(async () => {
   onRefresh = vi.fn<() => void>()
   api.config.mockReset().mockResolvedValue({ message: 'Success', data: CONFIG })
   api.aiProfile.mockReset().mockResolvedValue({ message: 'Success', data: AI_MATCH })
-  for (const key of Object.keys(navbarNeighbours))
-    delete navbarNeighbours[key as keyof typeof navbarNeighbours]
+  delete navbarNeighbours.getChatData
   await boot()
 })
 afterEach(() => {
@@ -165,10 +169,23 @@ describe('configuration at each creation of the bar', () => {
     expect(home.aiRevealInterval).toBe(30)
   })
 
-  it('a failed request shows the error toast', async () => {
-    api.config.mockRejectedValue(new Error('offline'))
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('offline')), 'Error, Please Try Again'],
+    ['a 200 without data', async () => ({ message: 'Success' }), 'Error, Please Try Again'],
+    [
+      'another 2xx, which the request function has told',
+      async () => {
+        showToast(ERROR_TOAST)
+        hideToast()
+        return {}
+      },
+      undefined,
+    ],
+  ])('%s toasts once', async (_, answer, toast) => {
+    api.config.mockImplementation(answer)
     await showBar()
-    expect(toastText()).toBe('Error, Please Try Again')
+    expect(toastText()).toBe(toast)
+    expect(home.startTime).toBe(-1)
   })
 
   it.each([
@@ -203,39 +220,76 @@ describe('tab taps', () => {
     },
   )
 
-  it('opens the intros that are not yet seen', async () => {
-    const swipe = vi.fn()
-    const match = vi.fn()
+  it('opens the intros that are not yet seen, each chain once until its last button', async () => {
     const chats = vi.fn(async () => {})
-    Object.assign(navbarNeighbours, {
-      swapIntroDialogBox: swipe,
-      matchIntroDialogBox: match,
-      getChatData: chats,
-    })
+    navbarNeighbours.getChatData = chats
+    home.setMyUserProfile(UserProfile.fromJson({ graphId: 7, gender: 'Woman', location: [] }))
     await showBar()
+    const dialog = () => document.querySelector('[role="dialog"]')?.textContent ?? null
+    const press = async (label: string) => {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: label })))
+      await settle()
+    }
+
     await tap('Matches')
-    expect(match).toHaveBeenCalledTimes(1)
+    expect(dialog()).toContain('You will find all your successful matches here.')
+    await press('Next')
+    expect(dialog()).toContain('Apart from Quenvo Matches, now you can get crush invites from your posts')
+    expect(appSharedPreference.matchIntroShown).toBe(false)
+    await press('Okay')
+    expect([dialog(), appSharedPreference.matchIntroShown]).toEqual([null, true])
+    await tap('Matches')
+    expect(dialog()).toBeNull()
+
     await tap('Chats')
     expect(chats).toHaveBeenCalledTimes(1)
-    expect(screen.getByText('Okay')).toBeTruthy()
-    await act(async () => fireEvent.click(screen.getByText('Okay')))
-    expect(appSharedPreference.chatIntroShown).toBe(true)
+    expect(dialog()).toContain('All your Chats will be here')
+    await press('Okay')
+    expect([dialog(), appSharedPreference.chatIntroShown]).toEqual([null, true])
+
     await tap('Swipe')
     await tick(1900)
-    expect(swipe).not.toHaveBeenCalled()
+    expect(dialog()).toBeNull()
     await tick(100)
-    expect(swipe).toHaveBeenCalledTimes(1)
-    // Left before the two seconds were up: no welcome.
+    expect(dialog()).toContain('We will help you discover people')
+    await press('Okay')
+    expect(appSharedPreference.swapIntroShown).toBe(true)
+  })
+
+  it('leaving tab 0 within two seconds of its tap opens no welcome', async () => {
+    await boot({ matchIntroShown: true })
+    await showBar()
     await tap('Swipe')
     await tap('Feed')
     await tick(2000)
-    expect(swipe).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('the matches intro shows again after it was left at the crush intro', async () => {
+    await showBar()
+    await tap('Matches')
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Next' })))
+    // The app closed while the crush intro was shown.
+    act(() => nav.popUntil(() => false))
+    await tap('Matches')
+    expect(screen.getByText('You will find all your successful matches here.')).toBeTruthy()
   })
 
   it('shows the unseen matches on the matches badge', async () => {
     home.setUnreadMatchCount(3)
     await showBar()
     expect(screen.getByTestId('count-badge').textContent).toBe('3')
+  })
+
+  it.each([
+    ['matches', 20],
+    ['chats', 20],
+  ])('the %s badge sits %i pixels along from the icon, 5 above it', async (name, offset) => {
+    home.setUnreadMatchCount(1)
+    await showBar()
+    const w = Math.min(window.innerWidth, MAX_APP_WIDTH)
+    const badge = screen.getByTestId(`${name}-badge`)
+    expect([badge.style.right, badge.style.top]).toEqual([`${-offset + 26.4 - 0.06 * w}px`, '-5px'])
   })
 })
 
@@ -315,6 +369,29 @@ describe('AI reveal', () => {
     expect(home.currentTabIndex).toBe(0)
     expect(toastText()).toBe(toast)
     expect(pill()).toBe('AI Reveal')
+  })
+})
+
+describe('a reveal answered after a sign-out', () => {
+  it.each([
+    ['a match', { message: 'Success', data: AI_MATCH }],
+    ['a refusal', { message: 'No new suggestions right now' }],
+  ])('with %s writes nothing into the next account', async (_, body) => {
+    let answer: ((value: unknown) => void) | undefined
+    api.aiProfile.mockImplementation(() => new Promise((r) => (answer = r)))
+    await showBar()
+    await tap('AI Reveal')
+    resetSession()
+    await boot({ defaultAICounter: 5 })
+    await act(async () => answer?.(body))
+    await settle()
+    expect(home.currentAiProfile).toBeUndefined()
+    expect([
+      appSharedPreference.aiProfileCursor,
+      appSharedPreference.activeTimeStamp,
+      appSharedPreference.defaultAICounter,
+    ]).toEqual([undefined, '', 5])
+    expect([home.aiRevealTimer.timerRunning, played, toastText()]).toEqual([false, [], undefined])
   })
 })
 

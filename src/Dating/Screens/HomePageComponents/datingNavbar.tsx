@@ -39,9 +39,9 @@ import { recordEvent } from './navbarAnalytics'
 type IntroOpener = (navigator: NavigatorState) => void
 
 /**
- * What the bar opens that other parts of the home screen build. The swipe deck's module fills
- * in its intros when they exist (`navbarNeighbours.matchIntroDialogBox = matchIntroDialogBox`),
- * the chat cache its refresh; until then the bar opens nothing there.
+ * What the bar opens that other parts of the home screen build; the home screen's module fills
+ * them in (`navbarNeighbours.matchIntroDialogBox = matchIntroDialogBox`), since their modules
+ * lead back to it.
  */
 export const navbarNeighbours: {
   swapIntroDialogBox?: IntroOpener
@@ -63,8 +63,10 @@ interface BarHandle {
   later(ms: number, action: () => void): void
 }
 
-// A reveal is under way: another tap on the AI tab does not spend a second one.
-let revealing = false
+// Counts sign-outs: a reveal answered after one writes nothing into the next account.
+let session = 0
+// The session whose reveal is under way: another tap on the AI tab does not spend a second one.
+let revealingIn: number | undefined
 // The update dialog cannot be closed, so one is enough for the whole run.
 let forceUpdateShown = false
 
@@ -87,6 +89,8 @@ async function start(bar: BarHandle): Promise<void> {
   let data: JsonMap
   try {
     const body = await new RestApi().apiGetAppConfig()
+    // An empty answer is a status other than 200, which the request function has already told.
+    if (Object.keys(body).length === 0) return debugLog('app config: no answer')
     data = isJsonMap(body.data) ? body.data : fail('no data')
   } catch (e) {
     debugLog('app config', e instanceof Error ? e.message : e)
@@ -144,19 +148,22 @@ async function aiReveal(bar: BarHandle): Promise<void> {
     return
   }
   const counter = appSharedPreference.defaultAICounter
-  if (revealing || counter <= 0) return
-  revealing = true
+  const asked = session
+  if (revealingIn === asked || counter <= 0) return
+  revealingIn = asked
   appSharedPreference.defaultAICounter = counter - 1
   const previous = currentAiProfile
   setCurrentAiProfile(undefined)
   let profile: MatchProfileAi
   try {
     const body = await new GetApi().apiGetAiProfile(appSharedPreference.aiProfileCursor ?? null)
+    if (asked !== session) return
     if (!isJsonMap(body.data)) {
       throw new RefusedReveal(typeof body.message === 'string' ? body.message : '')
     }
     profile = MatchProfileAi.fromJson(body.data)
   } catch (e) {
+    if (asked !== session) return
     // Nothing was revealed: the reveal is given back and the last match (or the deck) shows again.
     debugLog('AI reveal', e instanceof Error ? e.message : e)
     appSharedPreference.defaultAICounter = appSharedPreference.defaultAICounter + 1
@@ -166,7 +173,7 @@ async function aiReveal(bar: BarHandle): Promise<void> {
     bar.onRefresh()
     return
   } finally {
-    revealing = false
+    if (revealingIn === asked) revealingIn = undefined
   }
   recordEvent('AI Reveal', { Action: 'AISuccess' })
   player.play(AI_REVEAL_SOUND).catch(() => {})
@@ -290,7 +297,7 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       <Item label="Matches" index={1} selected={selected} onTap={tap}>
         {icon('Dating/datingMatch.svg', 'Dating/datingMatchActive.svg', 1)}
         {selected !== 1 && unreadMatchCount >= 1 && (
-          <Badge w={w}>
+          <Badge w={w} left={20} name="matches">
             <CountCircle w={w} count={unreadMatchCount} />
           </Badge>
         )}
@@ -338,7 +345,8 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       <Item label="Chats" index={3} selected={selected} onTap={tap}>
         {icon('Dating/datingMessage.svg', 'Dating/datingMessageActive.svg', 3)}
         {selected !== 3 && (
-          <Badge w={w}>
+          // Placed as the matches badge is: 70 along would set it over the Feed icon.
+          <Badge w={w} left={20} name="chats">
             <UnreadNewCountWidget />
           </Badge>
         )}
@@ -387,14 +395,15 @@ function Item({
   )
 }
 
-// Top right of the icon, a little to the left and above it.
-function Badge({ w, children }: { w: number; children: ReactNode }) {
+// At the top right of the icon, moved `left` pixels to the left and 5 upwards.
+function Badge({ w, left, name, children }: { w: number; left: number; name: string; children: ReactNode }) {
   return (
     <span
+      data-testid={`${name}-badge`}
       style={{
         position: 'absolute',
         top: -5,
-        right: -20 + 26.4 - 0.06 * w,
+        right: -left + 26.4 - 0.06 * w,
         width: 0.06 * w,
         height: 0.06 * w,
         background: 'transparent',
@@ -407,5 +416,6 @@ function Badge({ w, children }: { w: number; children: ReactNode }) {
 }
 
 onSignOut(() => {
+  session++
   forceUpdateShown = false
 })

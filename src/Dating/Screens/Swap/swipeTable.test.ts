@@ -91,6 +91,16 @@ describe('refill of the swipe table', () => {
     expect(await cursors()).toEqual([undefined, undefined])
   })
 
+  it('keeps the cursors when the table is missing, so the page is asked for again', async () => {
+    await dbnew.execute('DROP TABLE swipe')
+    api.feed.mockResolvedValue(page([person(1, 'Asha')], 1, 1))
+    await expect(apiGetSwipeProfileList()).rejects.toThrow()
+    expect(await cursors()).toEqual([undefined, undefined])
+    await createSwipeTable()
+    await apiGetSwipeProfileList()
+    expect([await names(), await cursors()]).toEqual([['Asha'], [1, 1]])
+  })
+
   it('stores the page in one transaction: a failure midway leaves the table as it was', async () => {
     api.feed.mockResolvedValue(page([person(1, 'Asha'), person(2, 'Bela')], 2, 1))
     const failing = {

@@ -28,17 +28,18 @@ export async function apiGetSwipeProfileList(): Promise<void> {
   if (!Number.isSafeInteger(after) || !Number.isSafeInteger(before) || !Array.isArray(list))
     throw new Error('feed answer without after, before and list')
   swapProfileApi.push(...parseProfiles(list))
-  await addPeopleToDb()
+  // A page that was not stored must be asked for again, so the cursors stay where they are.
+  if (!(await addPeopleToDb())) throw new Error('feed page not stored: no swipe table')
   appSharedPreference.swipedAfterCursor = after as number
   appSharedPreference.swipedBeforeCursor = before as number
 }
 
 /**
  * Merges the fetched page into the table in one transaction: a new cursor is inserted, a stored
- * one rewritten. Nothing is stored when the table is missing.
+ * one rewritten. Answers whether the page was stored: false, storing nothing, when the table is missing.
  */
-export async function addPeopleToDb(): Promise<void> {
-  if (!(await doesTableExist('swipe'))) return
+export async function addPeopleToDb(): Promise<boolean> {
+  if (!(await doesTableExist('swipe'))) return false
   const page = [...swapProfileApi]
   await dbnew.transaction(async (tx) => {
     const stored = new Set((await tx.rawQuery('SELECT cursor FROM swipe')).map((r) => r.cursor))
@@ -49,6 +50,7 @@ export async function addPeopleToDb(): Promise<void> {
       stored.add(profile.cursor)
     }
   })
+  return true
 }
 
 /** Inserts one row; a failure (a cursor already stored) is logged and the caller goes on. */
