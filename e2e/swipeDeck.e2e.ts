@@ -114,6 +114,7 @@ describe('swipe deck', () => {
     await bar.getByRole('button', { name: 'AI Reveal', exact: true }).click()
     expect(await shownPage(page)).toBe('DatingProfileAIContainer')
     await page.getByRole('button', { name: 'Close', exact: true }).click()
+    await page.getByRole('button', { name: 'Leave', exact: true }).click()
 
     expect(await page.locator('[data-tab]').getAttribute('data-tab')).toBe('0')
     const pill = page.getByTestId('DatingNavbar').getByTestId('ai-pill')
