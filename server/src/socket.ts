@@ -16,7 +16,15 @@ export function attachSocket(httpServer: HttpServer, { cors, path = '/socket.io'
   return new Server(httpServer, { path, cors, transports: ['polling', 'websocket'] })
 }
 
+/** What a refused handshake carries, so that the app can tell a refused token from a network fault. */
+export const TOKEN_REFUSED = { message: 'Unauthorized', data: { code: 'TOKEN_REFUSED' } }
+
 export function registerSocketHandlers(ctx: ServerContext, handlers: readonly SocketHandler[]): void {
+  // Only a live access token gets a connection: without one a socket could still hear post rooms.
+  ctx.io.use((socket, next) => {
+    if (ctx.tokens.userOf(handshakeToken(socket)) !== undefined) return next()
+    next(Object.assign(new Error(TOKEN_REFUSED.message), { data: TOKEN_REFUSED.data }))
+  })
   ctx.io.on('connection', (socket) => {
     for (const handle of handlers) handle(socket, ctx)
   })

@@ -12,6 +12,7 @@ import { healthRoutes } from './health'
 import { matchRoutes } from './matches'
 import { moderationRoutes } from './moderation'
 import { notificationRoutes } from './notifications'
+import { pageRoutes } from './pages'
 import { postRoutes } from './posts'
 import { profileRoutes } from './profile'
 import { uploadRoutes } from './uploads'
@@ -35,6 +36,7 @@ const routeModules: readonly RouteModule[] = [
   configRoutes,
   uploadRoutes,
   devPushRoutes,
+  pageRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,4 +1,4 @@
-import { idOf, newId, originOf, refused, success } from '../answers'
+import { idOf, newId, originOf, refused, success, tooLong } from '../answers'
 import { isWebAddress, storedUrl } from '../images'
 import { globalFeed, postById, postsOf } from '../records'
 import { isoNow } from '../time'
@@ -111,6 +111,8 @@ export const postRoutes: RouteModule = (app, { db }) => {
   app.post<{ Body: { graphId?: unknown; postId?: unknown; chatId?: unknown } }>(
     '/dating/v1/api/feed/post/report',
     async (request) => {
+      const long = tooLong(request.body, { postId: 64, chatId: 64 })
+      if (long) return long
       const { postId, chatId } = request.body ?? {}
       const graphId = idOf(request.body?.graphId)
       if (!graphId || !getAccount(db, graphId)) return refused('User not found')
