@@ -18,6 +18,7 @@ import {
 import { limits } from './catalog'
 import { chatEvents } from './chatSocket'
 import { type Db, defaultDbFile, openDb } from './db'
+import { addPosts } from './feedSeed'
 import { type ImageStore, openImageStore } from './images'
 import { createLog, errorForLog, type Log, pathOf, registerRequestLog } from './log'
 import { registerRoutes } from './routes'
@@ -86,6 +87,8 @@ export interface RunningServer {
   devPush(graphId: number, message: DevPushMessage): void
   /** The demo people; some like everyone back. */
   seeded: readonly SeededUser[]
+  /** Writes many feed posts of one author at once: `server.addPosts(graphId, 1000)`. */
+  addPosts(graphId: number, count: number, options?: Parameters<typeof addPosts>[4]): string[]
   close(): Promise<void>
 }
 
@@ -189,6 +192,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     setAccountState: (graphId, state) => setAccountState(db, graphId, state),
     devPush: (graphId, message) => sendDevPush(ctx, graphId, message),
     seeded: seededUsers(db),
+    addPosts: (graphId, count, postOptions) => addPosts(db, images, graphId, count, postOptions),
     close: () => {
       closing ??= app.close().then(() => {
         db.close()

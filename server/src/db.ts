@@ -272,6 +272,12 @@ export const migrations: readonly string[] = [
     sent_at TEXT NOT NULL
   );
   CREATE INDEX code_sends_by_mobile ON code_sends(purpose, mobile, sent_at)`,
+  // Who has seen a post: a view counts once per user, whatever their devices and sockets.
+  `CREATE TABLE post_views (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID`,
 ]
 
 export function openDb(file: string = defaultDbFile, steps: readonly string[] = migrations): Db {

@@ -95,7 +95,8 @@ const postIdOf = (payload: unknown) => {
 }
 
 // Likes and views of posts. The liker is the socket's own user, whatever the payload names, and a
-// socket counts as one viewer of a post however often its card reports being seen.
+// user counts as one viewer of a post however often and on however many devices they see it. A view
+// also joins the post's room, so that a card that just came into sight hears its counts.
 export const postEvents: SocketHandler = (socket, { db, io }) => {
   const postOf = db.prepare<[string], { id: number; view_count: number }>(
     'SELECT id, view_count FROM posts WHERE public_id = ? AND deleted = 0',
@@ -103,7 +104,7 @@ export const postEvents: SocketHandler = (socket, { db, io }) => {
   const likeCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?',
   )
-  const seen = new Set<string>()
+  const firstView = db.prepare('INSERT OR IGNORE INTO post_views (post_id, user_id) VALUES (?, ?)')
 
   socket.on('joinPost', (payload: unknown) => {
     const postId = postIdOf(payload)
@@ -113,8 +114,10 @@ export const postEvents: SocketHandler = (socket, { db, io }) => {
   socket.on('postView', (payload: unknown) => {
     const postId = postIdOf(payload)
     const post = postId && postOf.get(postId)
-    if (!postId || !post || socket.data.userId === undefined || seen.has(postId)) return
-    seen.add(postId)
+    const userId = socket.data.userId as number | undefined
+    if (!postId || !post || userId === undefined) return
+    void socket.join(postRoom(postId))
+    if (firstView.run(post.id, userId).changes === 0) return
     db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id)
     io.to(postRoom(postId)).emit('view', { postId, views: post.view_count + 1 })
   })

@@ -4,6 +4,7 @@ import { accountRoutes } from './account'
 import { aiRoutes } from './ai'
 import { authRoutes } from './auth'
 import { chatRoutes } from './chat'
+import { commentRoutes } from './comments'
 import { configRoutes } from './config'
 import { devPushRoutes } from './devPush'
 import { fableRoutes } from './fables'
@@ -31,6 +32,7 @@ const routeModules: readonly RouteModule[] = [
   chatRoutes,
   postRoutes,
   fableRoutes,
+  commentRoutes,
   notificationRoutes,
   moderationRoutes,
   configRoutes,

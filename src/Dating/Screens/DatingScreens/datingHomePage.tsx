@@ -8,6 +8,8 @@ import '#/Dating/Screens/DatingScreens/adminPage'
 import '#/Dating/Screens/HomePageComponents/Hamburger/hamburger'
 // Registers the matches tab.
 import '#/Dating/Screens/DatingScreens/datingMatches'
+// Registers the feed tab.
+import '#/Dating/Screens/DatingScreens/datingFeed'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { AiMatchLoading } from '#/Dating/Screens/DatingScreens/aiMatchLoading'

@@ -5,6 +5,7 @@ import {
   insertChatIntoDbFromSocket,
 } from '#/Dating/Chat/Api/chatDb'
 import { MatchFoundModel } from '#/Dating/Model/myMatch'
+import { socketListenPosts } from '#/Dating/Screens/Post/postEvents'
 import { isJsonMap, type JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { refreshTokens } from '#/interceptor/dioInterceptor'
@@ -48,6 +49,7 @@ export function initSocket(graphId: number, onMatch: (match: MatchFoundModel) =>
   })
   socketListenPeople(connection)
   socketListenSwapProfile(connection, onMatch)
+  socketListenPosts(connection)
   if (devPushEnabled) socketListenDevPush(connection)
   setSocket(connection)
   connection.connect()
