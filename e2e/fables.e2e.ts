@@ -95,6 +95,17 @@ describe('fables', () => {
         .toEqual([{ id: writer.graphId }])
       expect(crushesUsed(reader.graphId).n).toBe(1)
       await other.page.getByTestId('crush-animation').waitFor({ state: 'detached', timeout: 10_000 })
+
+      // A comment from the card's prompt: the sheet opens, and the card counts it once closed.
+      await card.getByRole('button', { name: 'Your Opinion' }).click()
+      const sheet = other.page.getByRole('region', { name: 'Comments' })
+      await sheet.getByLabel('Add a comment').fill('What a lovely ritual')
+      await sheet.getByRole('button', { name: 'Send' }).click()
+      await expect
+        .poll(() => backend.db.prepare('SELECT body FROM comments WHERE user_id = ?').all(reader.graphId))
+        .toEqual([{ body: 'What a lovely ritual' }])
+      await other.page.getByTestId('barrier').click({ position: { x: 200, y: 40 } })
+      await card.getByRole('button', { name: '1 Replies' }).waitFor()
     } finally {
       await other.context.close()
     }
@@ -123,7 +134,7 @@ describe('fables', () => {
     await openFables(page)
     const list = top(page).getByTestId('fables')
     await list.getByText("Tara's tale number 45").waitFor()
-    const fablesHeld = () => page.evaluate(() => document.querySelectorAll('[data-index]').length)
+    const fablesHeld = () => list.evaluate((e) => e.querySelectorAll('[data-index]').length)
     const listed = async () => Number(await list.getAttribute('data-count'))
     await expect.poll(listed).toBe(20)
     for (const more of [40, 45]) {
@@ -138,7 +149,7 @@ describe('fables', () => {
       page.evaluate(
         (): Record<string, { off: boolean; drawn: string }> =>
           Object.fromEntries(
-            [...document.querySelectorAll('article[data-fable]')].map((card) => {
+            [...document.querySelectorAll('[data-testid="fables"] article[data-fable]')].map((card) => {
               const avatar = card.querySelector('[data-avatar]')!
               const box = avatar.getBoundingClientRect()
               return [

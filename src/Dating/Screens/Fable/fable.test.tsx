@@ -8,6 +8,7 @@ import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { deletedPostId } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { setHomePageProvider, setMyUserProfile, setSocket } from '#/Dating/Screens/DatingScreens/homeState'
 import { apiFable as myFables } from '#/Dating/Screens/HomePageComponents/Hamburger/myFable'
+import { socketListenPosts } from '#/Dating/Screens/Post/postEvents'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 import { resetSession } from '#/Dating/Utils/sessionReset'
 import { installPlatform } from '#/platform'
@@ -103,6 +104,7 @@ beforeEach(() => {
     },
   }
   setSocket(fake as unknown as Socket)
+  socketListenPosts(fake as unknown as Socket)
   fables = new FableProvider()
   nav = new NavigatorState()
   render(
@@ -318,7 +320,8 @@ describe('the fable card', () => {
   })
 
   it('follows the back-end’s like count for its own fable only, also right after a tap', () => {
-    const article = draw(fable({ likeCount: 4 }), 'feed')
+    const record = fable({ likeCount: 4 })
+    const article = draw(record, 'feed')
     const receive = (event: unknown) =>
       act(() => {
         for (const handler of handlers.get('like') ?? []) handler(event)
@@ -329,7 +332,9 @@ describe('the fable card', () => {
     receive({ postId: 'f1', likeCount: 9 })
     expect(within(article).getByText('9 Likes')).toBeTruthy()
     act(() => nav.pop())
-    expect(handlers.get('like')?.size ?? 0).toBe(0)
+    // Gone from the screen, the card follows nothing.
+    receive({ postId: 'f1', likeCount: 20 })
+    expect(record.likeCount).toBe(9)
   })
 
   it('cuts a long story at 650 with "read more" and shows it whole after the tap', () => {

@@ -1,19 +1,20 @@
 import '@fontsource/nunito/300.css'
 import '@fontsource/nunito-sans/700.css'
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react'
-import type { Socket } from 'socket.io-client'
 import { parseRelativeTime } from '#/constant/timeFunction'
 import type { FableModel } from '#/Dating/Model/fableModel'
 import { nationalIdPageBuilder } from '#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp'
 import { crushesLeft } from '#/Dating/Screens/DatingScreens/crushSend'
 import { deletedPostId } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
-import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
+import { followPost, joinPost, watchSight } from '#/Dating/Screens/Post/postEvents'
+import { ERROR_TOAST } from '#/Dating/Services/request'
 import { greyText, strockColorD9, strockLight } from '#/Dating/Styles/color'
 import { bodyStyle3, greyTextStyle, headingStyle1a } from '#/Dating/Styles/textStyle'
 import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
+import { _openCommentSheet as showFableComments } from './commentSheet'
 import { FableAvatar } from './fableAvatar'
 import { readMoreCut } from './readMore'
 
@@ -25,24 +26,24 @@ export interface FableCardProps {
   onCrush: () => void
 }
 
-/**
- * Opens the fable's comment sheet. The sheet arrives with the post comment sheets; until then the
- * tap opens nothing.
- */
+/** Opens the fable's comment sheet over the screen; resolves when it closes. */
 export function _openCommentSheet(
-  _navigator: NavigatorState,
-  _postId: string,
-  _graphId: number,
-  _cursor: number,
-): void {}
+  navigator: NavigatorState,
+  postId: string,
+  graphId: number,
+  cursor: number,
+): Promise<unknown> {
+  return showFableComments(navigator, { postId, graphId, cursor })
+}
 
-// The comments need a verified national ID; without one the national-ID page opens instead.
-function openComments(navigator: NavigatorState, fable: FableModel): void {
+// The comments need a verified national ID; without one the national-ID page opens instead. The
+// card draws again when the sheet closes, with the count and preview a sent comment changed.
+function openComments(navigator: NavigatorState, fable: FableModel, onClosed: () => void): void {
   if (!myUserProfile?.aVerified) {
     void navigator.push(nationalIdPageBuilder(), { name: 'OnboardingAadharOtp' })
     return
   }
-  _openCommentSheet(navigator, fable.postId, fable.graphId, fable.cursor)
+  void _openCommentSheet(navigator, fable.postId, fable.graphId, fable.cursor).then(onClosed)
 }
 
 // A time stamp that does not parse shows no time rather than breaking the card.
@@ -78,7 +79,7 @@ function FableCardBody({ fableModel, from, onCrush, redraw }: FableCardProps & {
 
   const own = myUserProfile !== undefined && fableModel.graphId === myUserProfile.graphId
   const feed = from === 'feed'
-  const comments = () => openComments(navigator, fableModel)
+  const comments = () => openComments(navigator, fableModel, redraw)
 
   let corner = null
   if (!feed) {
@@ -370,57 +371,37 @@ function CommentPreview({ fable, onMore }: { fable: FableModel; onMore: () => vo
 
 /**
  * Tells the back-end each time the card comes into sight, and follows the fable's like and view
- * counts from its first report until it goes. Without a socket connection it stays silent.
+ * counts while the card is drawn, through the app's one listener per event.
  */
 function useFablePresence(node: RefObject<HTMLElement | null>, fable: FableModel, redraw: () => void): void {
   const latestRedraw = useRef(redraw)
   latestRedraw.current = redraw
   useEffect(() => {
-    let shown = true
-    let listening: Socket | undefined
-    const follow = (key: 'likeCount' | 'views', field: 'likeCount' | 'viewCount') => (event: unknown) => {
-      if (!shown || !isJsonMap(event) || event.postId !== fable.postId) return
-      const value = event[key]
-      if (!Number.isInteger(value)) return
-      fable[field] = value as number
-      latestRedraw.current()
-    }
-    const onLike = follow('likeCount', 'likeCount')
-    const onView = follow('views', 'viewCount')
-    const report = () => {
-      const connection = socket
-      if (!connection) return
-      connection.emit('joinPost', { postId: fable.postId })
-      connection.emit('postView', {
-        postId: fable.postId,
-        authGraphId: fable.graphId,
-        graphId: myUserProfile?.graphId ?? 0,
-      })
-      if (listening) return
-      listening = connection
-      connection.on('like', onLike)
-      connection.on('view', onView)
-    }
+    const stopFollowing = followPost(fable.postId, {
+      like: (count) => {
+        fable.likeCount = count
+        latestRedraw.current()
+      },
+      // Not shown; kept in the record.
+      view: (count) => {
+        fable.viewCount = count
+      },
+    })
     const element = node.current
-    let observer: IntersectionObserver | undefined
-    if (element && typeof IntersectionObserver !== 'undefined') {
-      // Told once each time the card comes into sight, not at every step of its scrolling.
-      let inSight = false
-      observer = new IntersectionObserver((entries) => {
-        for (const entry of entries) {
-          if (entry.isIntersecting && !inSight) report()
-          inSight = entry.isIntersecting
-        }
-      })
-      observer.observe(element)
-    } else {
-      report()
-    }
+    const stopWatching = element
+      ? watchSight(element, () => {
+          const connection = socket
+          joinPost(connection, fable.postId)
+          connection?.emit('postView', {
+            postId: fable.postId,
+            authGraphId: fable.graphId,
+            graphId: myUserProfile?.graphId ?? 0,
+          })
+        })
+      : undefined
     return () => {
-      shown = false
-      observer?.disconnect()
-      listening?.off('like', onLike)
-      listening?.off('view', onView)
+      stopFollowing()
+      stopWatching?.()
     }
   }, [node, fable])
 }

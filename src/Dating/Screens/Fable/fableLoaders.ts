@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios'
 import { FableModel } from '#/Dating/Model/fableModel'
 import { FableProvider } from '#/Dating/Provider/fableProvider'
 import { socket } from '#/Dating/Screens/DatingScreens/homeState'
+import { joinPost } from '#/Dating/Screens/Post/postEvents'
 import { isJsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { restBaseUrl } from '#/settings'
@@ -58,7 +59,7 @@ export function fableLoaders(client: () => AxiosInstance, path: string, firstQue
       const load = holder.load
       try {
         for (const fable of fresh(holder, load, await get(firstQuery))) {
-          socket?.emit('joinPost', { postId: fable.postId })
+          joinPost(socket, fable.postId)
           holder.add(fable)
         }
       } catch (e) {
