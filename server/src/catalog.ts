@@ -65,6 +65,8 @@ export const limits = {
   crushHours: 24,
   matchHours: 48,
   deckPage: 10,
+  /** The local stand-in for a moderator approves a fable this long after it was written. */
+  fableReviewMinutes: 2,
 }
 
 export const aadhaarMsg =

@@ -778,9 +778,10 @@ describe('own fables', () => {
         'Two',
         'One',
       ])
+      // Newer fables come oldest first, so that putting each in front keeps the list newest first.
       expect((await list(`?after=${all[2]!.cursor}&before=null`)).map((f) => f.header)).toEqual([
-        'Three',
         'Two',
+        'Three',
       ])
     } finally {
       await server.close()

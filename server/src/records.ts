@@ -213,6 +213,41 @@ export function postById(db: Db, origin: string, viewerId: number, postId: numbe
   return row && postRecord(db, origin, row)
 }
 
+/**
+ * One page of fables: the viewer's own (any state) with, unless `mine`, the approved fables of the
+ * gender the viewer is shown. Without cursors the newest page and `before` an older one, newest
+ * first; `after` the fables right after that cursor, oldest first, so that a client putting each in
+ * front in turn ends newest first and asking again goes on where it stopped.
+ */
+export function fablePage(
+  db: Db,
+  origin: string,
+  viewerId: number,
+  page: { mine: boolean; gender: string; after?: number; before?: number },
+  size = 20,
+): Json[] {
+  const newer = page.after !== undefined
+  const rows = db
+    .prepare<Record<string, unknown>, PostRow>(
+      `${postSql} JOIN users u ON u.id = p.user_id
+       WHERE p.deleted = 0 AND p.type = 'fables'
+       AND (p.user_id = @viewer OR (@mine = 0 AND p.approved = 1 AND u.is_blocked = 0
+         AND u.is_suspended = 0 AND (@gender = '' OR a.gender = @gender)))
+       AND (@after IS NULL OR p.id > @after) AND (@before IS NULL OR p.id < @before)
+       ORDER BY p.id ${newer ? 'ASC' : 'DESC'} LIMIT @size`,
+    )
+    .all({
+      viewer: viewerId,
+      now: isoNow(),
+      mine: page.mine ? 1 : 0,
+      gender: page.gender,
+      after: page.after ?? null,
+      before: page.before ?? null,
+      size,
+    })
+  return rows.map((row) => postRecord(db, origin, row))
+}
+
 // A fable shows an animated avatar instead of its author's photo.
 export const fableAvatar = (origin: string, userId: number) => `${origin}/media/avatar/${userId % 6}.json`
 

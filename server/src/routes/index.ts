@@ -7,6 +7,7 @@ import { chatRoutes } from './chat'
 import { commentRoutes } from './comments'
 import { configRoutes } from './config'
 import { devPushRoutes } from './devPush'
+import { fableRoutes } from './fables'
 import { feedRoutes } from './feed'
 import { healthRoutes } from './health'
 import { matchRoutes } from './matches'
@@ -30,6 +31,7 @@ const routeModules: readonly RouteModule[] = [
   aiRoutes,
   chatRoutes,
   postRoutes,
+  fableRoutes,
   commentRoutes,
   notificationRoutes,
   moderationRoutes,

@@ -101,35 +101,6 @@ export const postRoutes: RouteModule = (app, { db }) => {
     return success(postById(db, originOf(request), me.id, id))
   })
 
-  // The user's own fables, approved or not, newest first; "after" and "before" are cursors as in the feed.
-  app.get<{ Querystring: { after?: string; before?: string } }>(
-    '/dating/v1/api/fables/post/mylist',
-    async (request) => {
-      const cursor = (value?: string) => (value && /^\d+$/.test(value) ? Number(value) : undefined)
-      const after = cursor(request.query.after)
-      const before = cursor(request.query.before)
-      const fables = postsOf(db, originOf(request), request.userId, request.userId, 'fables').filter(
-        (fable) =>
-          (after === undefined || (fable.cursor as number) > after) &&
-          (before === undefined || (fable.cursor as number) < before),
-      )
-      return success(fables.slice(0, 20))
-    },
-  )
-
-  // Fables wait for a moderator's approval before others see them.
-  app.post<{ Body: PostBody }>('/dating/v1/api/fables/feed/post', async (request) => {
-    const me = getAccount(db, request.userId)!
-    const hold = onHold(me)
-    if (hold) return refused(hold)
-    const header = text(request.body?.header)
-    const post = text(request.body?.post)
-    if (!header || header.length > 100) return refused('A fable needs a title of up to 100 letters')
-    if (!post || post.length > 1000) return refused('A fable needs a story of up to 1000 letters')
-    const id = create(me.id, { type: 'fables', header, body: post, media: [{}] })
-    return success(postById(db, originOf(request), me.id, id))
-  })
-
   // Only the author deletes a post; anyone else's attempt looks like a missing post.
   app.delete<{ Body: { postId?: unknown } }>('/dating/v1/api/feed/post/delete', async (request, reply) => {
     const postId = request.body?.postId

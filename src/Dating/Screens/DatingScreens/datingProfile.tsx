@@ -5,7 +5,6 @@ import { IntroducingCrushDialogBox } from '#/Dating/Screens/DialogBox/introducin
 import { PostCard } from '#/Dating/Screens/Post/postCard'
 import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
-import { PostApi } from '#/Dating/Services/postApi'
 import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
 import { CustomAppBar } from '#/Dating/Styles/appBar'
 import { colorTheme, strockLight } from '#/Dating/Styles/color'
@@ -14,15 +13,15 @@ import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
 import { greyTextStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { appSharedPreference } from '#/main'
-import { AssetAnimation } from '#/toolkit/assetAnimation'
 import { ChangeNotifier, useListenable } from '#/toolkit/changeNotifier'
 import { DateTime } from '#/toolkit/dateTime'
 import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
+import { CRUSH_SENT_MS, CRUSH_SENT_SOUND, CrushAnimation, ownProfile, sendCrushTo } from './crushSend'
 import { DecisionButton } from './decisionButton'
 import { parsePosts, postmodelList, setPostmodelList } from './feedProvider'
-import { analyticsClient, homePageProvider, myUserProfile, player } from './homeState'
+import { homePageProvider, myUserProfile, player } from './homeState'
 import { ReverseTimer } from './reverseTimer'
 
 export interface DatingProfileProps {
@@ -33,9 +32,7 @@ export interface DatingProfileProps {
   onNope: () => void
 }
 
-/** How long the crush animation covers the page before the bar reads "Crush Sent". */
-export const CRUSH_SENT_MS = 3000
-export const CRUSH_SENT_SOUND = 'Sounds/on_ai_profile_reveal_&_invite,_crush_sent.mp3'
+export { CRUSH_SENT_MS, CRUSH_SENT_SOUND }
 /** The crush rules are shown on this many profile openings, counted until the next logout. */
 export const CRUSH_DIALOG_SHOWINGS = 5
 
@@ -46,9 +43,6 @@ const gold = 'linear-gradient(to right, #9D8244, #EED294, #EED294, #FDE1A2)'
 
 // Stands in for the root holder while none exists, so that the hook order stays fixed.
 const noHolder = new ChangeNotifier()
-
-// The signed-in user as the root holder keeps it; the own profile stands in until its copy has loaded.
-const ownProfile = () => homePageProvider?.myUserProfile2 ?? myUserProfile
 
 // A profile answer without a profile, with the server's reason when it gave one.
 class Refused extends Error {}
@@ -135,24 +129,9 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
       setCrushSentHere(false)
       showToast(message || ERROR_TOAST)
     }
-    // Whose allowance this spends; a sign-out meanwhile must not lower the next account's.
-    const own = ownProfile()
-    const me = myUserProfile
-    let answer: string
-    try {
-      answer = await new PostApi().apiPostSendCrush({ graphId: profile.graphId })
-    } catch (e) {
-      debugLog('crush not sent', e instanceof Error ? e.message : String(e))
-      return undo(ERROR_TOAST)
-    }
-    // Only a crush the server took is shown as sent.
-    if (answer !== 'Success') return undo(answer)
-    // The crush is sent even when the page has closed meanwhile; only its sound and picture go with the page.
-    analyticsClient?.track('Crush', { Action: 'Send' })
-    // Lowered without a notification: other screens show the new count when next drawn.
-    if (own && own === ownProfile()) own.crushes -= 1
-    // The side menu counts from the home screen's copy of the own profile, which is another record.
-    if (me && me === myUserProfile && me !== own) me.crushes = Math.max(0, me.crushes - 1)
+    // Only a crush the server took is shown as sent; it is sent even when the page has closed meanwhile.
+    const refusal = await sendCrushTo(profile.graphId)
+    if (refusal !== undefined) return undo(refusal)
     if (!mounted.current) return
     player.play(CRUSH_SENT_SOUND).catch(() => {})
     crushTimer.current = setTimeout(() => setCrushAnimating(false), CRUSH_SENT_MS)
@@ -198,27 +177,7 @@ export function DatingProfile({ graphId, fromSwipe, showCrush, onLike, onNope }:
               {/* Room below the content, so that its end scrolls clear of the floating like and nope. */}
               <div style={{ height: (swipeButtons && isOther ? 0.124 : 0.08) * h, flexShrink: 0 }} />
             </div>
-            {isCrushAnimating && (
-              <div
-                data-testid="crush-animation"
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  bottom: 0,
-                  width: w,
-                  height: h,
-                  background: 'white',
-                  display: 'flex',
-                  alignItems: 'flex-end',
-                  justifyContent: 'center',
-                }}
-              >
-                <AssetAnimation
-                  asset="assets/crushAnnimation.json"
-                  style={{ width: w, height: w * (16 / 9) }}
-                />
-              </div>
-            )}
+            {isCrushAnimating && <CrushAnimation />}
             {crushBar && isOther && (
               <CrushBar
                 profile={loaded.profile}

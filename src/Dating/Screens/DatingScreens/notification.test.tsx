@@ -4,7 +4,7 @@ import { installPlatform } from '#/platform'
 import { fakeBackButton, memoryPreferences } from '#/platform/testing'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
 import { renderNavigator } from '#/toolkit/testing'
-import { hideToast, toastText } from '#/toolkit/toast'
+import { hideToast } from '#/toolkit/toast'
 import { onboardedUser } from '../../../../server/src/testkit'
 import { notify } from '../../../../server/src/users'
 import * as home from './homeState'
@@ -101,13 +101,22 @@ describe('notifications page', () => {
     await readStatusSent()
   })
 
-  it('after a failed load stops loading, keeps the mark and tells the server nothing', async () => {
+  it('after a failed load shows the error with a retry, keeps the mark and tells the server nothing', async () => {
     state.failList = true
     openPage()
-    await waitFor(() => expect(toastText()).toBe('Error, Please Try Again'))
+    const alert = await screen.findByRole('alert')
+    expect(alert.textContent).toContain('Error, Please Try Again')
+    expect(screen.queryByText('Your Notifications will appear here!')).toBeNull()
     expect(screen.queryByRole('progressbar')).toBeNull()
     expect(home.isUnreadNotification).toBe(true)
     expect(state.updates).toBe(0)
+
+    state.failList = false
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }))
+    await screen.findByText('sent you a crush')
+    expect(screen.queryByRole('alert')).toBeNull()
+    expect(home.isUnreadNotification).toBe(false)
+    await readStatusSent()
   })
 
   it.each([

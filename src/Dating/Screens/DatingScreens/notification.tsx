@@ -7,7 +7,8 @@ import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
 import { CustomAppBar } from '#/Dating/Styles/appBar'
 import { greyBg, greyText } from '#/Dating/Styles/color'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
-import { greyTextStyle } from '#/Dating/Styles/textStyle'
+import { RaisedButton } from '#/Dating/Styles/raisedButton'
+import { buttonStyle, greyTextStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { usePopGuard, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
@@ -23,7 +24,9 @@ export interface NotificationScreenProps {
 export function NotificationScreen({ onBack }: NotificationScreenProps) {
   const { w } = useScreenSize()
   const { route, navigator } = useRoute()
-  const [notifications, setNotifications] = useState<NotificationModel[] | undefined>()
+  // undefined while loading, 'failed' after a load that got no list.
+  const [notifications, setNotifications] = useState<NotificationModel[] | 'failed' | undefined>()
+  const [attempt, setAttempt] = useState(0)
   const left = useRef(false)
 
   const leave = () => {
@@ -34,16 +37,38 @@ export function NotificationScreen({ onBack }: NotificationScreenProps) {
   }
   usePopGuard(leave)
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each retry loads again
   useEffect(() => {
     let live = true
+    setNotifications(undefined)
     void fetchInvoice(() => live, setNotifications)
     return () => {
       live = false
     }
-  }, [])
+  }, [attempt])
 
   let body: ReactNode
   if (notifications === undefined) body = <AppLoadingIndicator />
+  else if (notifications === 'failed')
+    body = (
+      <div
+        role="alert"
+        style={{
+          margin: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 0.04 * w,
+        }}
+      >
+        <p style={{ ...greyTextStyle(w), margin: 0, textAlign: 'center' }}>{ERROR_TOAST}</p>
+        <RaisedButton
+          label="Retry"
+          onClick={() => setAttempt((n) => n + 1)}
+          style={{ ...buttonStyle, minWidth: 0.4 * w }}
+        />
+      </div>
+    )
   else if (notifications.length === 0)
     body = (
       <p style={{ ...greyTextStyle(w), margin: 'auto', textAlign: 'center' }}>
@@ -82,16 +107,15 @@ export function NotificationScreen({ onBack }: NotificationScreenProps) {
  * Loads the list and, once it is shown, clears the unread mark and tells the server. Nothing after
  * the load runs when the page was left meanwhile.
  */
-async function fetchInvoice(isLive: () => boolean, show: (list: NotificationModel[]) => void) {
+async function fetchInvoice(isLive: () => boolean, show: (list: NotificationModel[] | 'failed') => void) {
   let list: NotificationModel[]
   try {
     list = parseNotifications((await new GetApi().apiGetNotifications()).data)
   } catch (e) {
     if (!isLive()) return
     debugLog('notifications', e instanceof Error ? e.message : e)
-    // The spinner goes, but the mark stays set: nothing was read.
-    showToast(ERROR_TOAST)
-    show([])
+    // The spinner gives way to the error and a retry; the mark stays set: nothing was read.
+    show('failed')
     return
   }
   if (!isLive()) return

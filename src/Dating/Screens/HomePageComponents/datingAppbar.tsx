@@ -106,10 +106,12 @@ export function DatingAppbar({ isLoaded, onRefresh }: DatingAppbarProps) {
         <button
           type="button"
           aria-label="Fables"
-          onClick={() => {
-            const Fable = homeNeighbours.Fable
-            if (Fable) void navigator.push(<Fable />)
-          }}
+          // The fables page loads with its first opening, not with the home screen.
+          onClick={() =>
+            void import('#/Dating/Screens/Fable/fable')
+              .then(({ Fable }) => navigator.push(<Fable />, { name: 'Fable' }))
+              .catch((e) => debugLog('fables page', e))
+          }
           style={{
             ...plain,
             marginRight: 0.04 * w,

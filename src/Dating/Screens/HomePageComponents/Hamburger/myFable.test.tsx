@@ -65,7 +65,11 @@ function openPage() {
   return fables
 }
 
-const shown = () => [...document.querySelectorAll('article')].map((a) => a.textContent)
+const shown = () =>
+  [...document.querySelectorAll('article')].map(
+    (a) =>
+      `${a.querySelector('h2')?.textContent}${a.querySelector('[data-testid="fable-story"]')?.textContent}`,
+  )
 
 describe('my fables', () => {
   it('replaces the shared list with the own fables, newest first, after the loading indicator', async () => {
