@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
-import { type RunningServer, startServer } from '../server/src/app'
+import { type RunningServer, type ServerOptions, startServer } from '../server/src/app'
 
 export const PHONE = { width: 412, height: 915 }
 
@@ -38,8 +38,8 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** The local back-end on the port the test build talks to, in this process so tests can reach in. */
-export function startBackend(): Promise<RunningServer> {
-  return startServer({ port: inject('apiPort'), dbFile: ':memory:', log: false })
+export function startBackend(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ port: inject('apiPort'), dbFile: ':memory:', log: false, ...options })
 }
 
 export const appUrl = () => inject('appUrl')

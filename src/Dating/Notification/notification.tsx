@@ -57,6 +57,16 @@ export async function getMyProfile(): Promise<void> {
   setMyUserProfile(UserProfile.fromJson(body.data))
 }
 
+/** Opens the chat of "chatId" above the current page; a chat the user does not have opens nothing. */
+function routeToChat(navigator: NavigatorState, message: Record<string, unknown>): void {
+  const chatId = message.chatId
+  if (typeof chatId !== 'string' || chatId === '') return
+  import('#/Dating/Chat/Fe/chatOpeners')
+    .then(({ openChatById }) => openChatById(navigator, chatId))
+    .then((opened) => opened || debugLog('push chat not found', chatId))
+    .catch((e) => debugLog('push chat not opened', e))
+}
+
 /** Opens the post of "postObj" above the current page, or the feed tab when it cannot be read. */
 function routeToPost(navigator: NavigatorState, message: Record<string, unknown>): void {
   let post: PostModel | undefined
@@ -146,6 +156,8 @@ export class NotificationServices {
     } else if (message?.type === 'post') {
       await getMyProfile()
       routeToPost(navigator, message)
+    } else if (message?.type === 'chat') {
+      routeToChat(navigator, message)
     }
   }
 
@@ -159,6 +171,8 @@ export class NotificationServices {
       showToast('Match Found from Background')
     } else if (message?.type === 'post') {
       routeToPost(navigator, message)
+    } else if (message?.type === 'chat') {
+      routeToChat(navigator, message)
     }
   }
 
@@ -172,6 +186,8 @@ export class NotificationServices {
           showToast('Match Found from Background')
         } else if (message?.type === 'post') {
           routeToPost(navigator, message)
+        } else if (message?.type === 'chat') {
+          routeToChat(navigator, message)
         }
       }),
     )

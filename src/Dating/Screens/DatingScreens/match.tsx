@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react'
-import { openChatFromMatch } from '#/Dating/Chat/Fe/chatOpeners'
 import type { MatchFoundModel } from '#/Dating/Model/myMatch'
 import { ERROR_TOAST } from '#/Dating/Services/request'
 import { argb } from '#/Dating/Styles/color'
@@ -105,11 +104,14 @@ export function MatchFoundContainer({ matchFoundModel: m }: { matchFoundModel: M
         disabled={opening}
         onClick={() => {
           setOpening(true)
-          openChatFromMatch(navigator, route, m).catch((e) => {
-            debugLog('chat not opened', e)
-            showToast(ERROR_TOAST)
-            setOpening(false)
-          })
+          // The chat screen's code loads when it is first wanted.
+          import('#/Dating/Chat/Fe/chatOpeners')
+            .then(({ openChatFromMatch }) => openChatFromMatch(navigator, route, m))
+            .catch((e) => {
+              debugLog('chat not opened', e)
+              showToast(ERROR_TOAST)
+              setOpening(false)
+            })
         }}
       >
         {opening ? (
