@@ -19,7 +19,6 @@ import { usePopGuard, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
 import { aiHeader, bottomState, invitationText, unmatchedText, waitingText } from './chatBottom'
-import { ChatMessageList } from './chatMessageList'
 import { messageMaps, queueMessage, TypingSignal } from './chatSend'
 import { emitNow, useCurrentSocket } from './chatSocketHook'
 import {
@@ -36,6 +35,7 @@ import {
   setPartnerTyping,
   themefgColor,
 } from './chatState'
+import { ChatStream } from './chatStream'
 import { OnlineOffline } from './onlineOffline'
 
 export * from './chatState'
@@ -378,7 +378,7 @@ export function ChatPage({
             style={{ width: 0.8 * w, alignSelf: 'center', margin: '8px 0' }}
           />
         )}
-        <ChatMessageList chatId={chatId} />
+        <ChatStream chatId={chatId} />
       </section>
 
       <footer

@@ -6,6 +6,8 @@ import '#/Dating/Notification/notification'
 // Register the top bar's moderation page and side menu.
 import '#/Dating/Screens/DatingScreens/adminPage'
 import '#/Dating/Screens/HomePageComponents/Hamburger/hamburger'
+// Registers the chat tab's list.
+import '#/Dating/Chat/Fe/chatPeopleStream'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { AiMatchLoading } from '#/Dating/Screens/DatingScreens/aiMatchLoading'
