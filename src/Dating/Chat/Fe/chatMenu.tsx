@@ -13,7 +13,6 @@ import { debugLog } from '#/Dating/Utils/debugLog'
 import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
-import { chatPageNeighbours } from './chatPage'
 import { emitNow } from './chatSocketHook'
 import { chatBlocked, setChatAllowed, setChatBlocked, setChatBlockedBy, themefgColor } from './chatState'
 
@@ -274,5 +273,3 @@ function BlockSheet() {
     </div>
   )
 }
-
-chatPageNeighbours.ChatMenu = ChatMenu

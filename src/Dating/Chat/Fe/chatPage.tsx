@@ -19,6 +19,7 @@ import { usePopGuard, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
 import { aiHeader, bottomState, invitationText, unmatchedText, waitingText } from './chatBottom'
+import { ChatMenu } from './chatMenu'
 import { messageMaps, queueMessage, TypingSignal } from './chatSend'
 import { emitNow, useCurrentSocket } from './chatSocketHook'
 import {
@@ -284,7 +285,7 @@ export function ChatPage({
     fontSize: 0.036 * w,
     color: notice,
   } as const
-  const Menu = chatPageNeighbours.ChatMenu
+  const Menu = chatPageNeighbours.ChatMenu ?? ChatMenu
 
   return (
     <main

@@ -12,8 +12,6 @@ import { debugLog } from '#/Dating/Utils/debugLog'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { chatPageFor } from './chatPage'
-// The chat screen's header menu registers itself with the chat feature.
-import './chatMenu'
 import { formatDateTime } from './chatTime'
 import { storeReader } from './storeReader'
 

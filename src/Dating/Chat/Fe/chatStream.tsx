@@ -111,12 +111,16 @@ export function ChatStream({ chatId }: { chatId: string }) {
           const first = await readMessagePage(chatId, FIRST_READ)
           own.allRead = first.length < FIRST_READ
           publish(first)
-        } else publish(await readMessagesFrom(chatId, edgeOf(list.at(-1))))
+          // Once every stored message is in the list, older ones that land later (a fetched page)
+          // belong in it too.
+        } else publish(await readMessagesFrom(chatId, own.allRead ? undefined : edgeOf(list.at(-1))))
       } catch (e) {
         debugLog('chat messages not read', e)
       }
     })
     own.older = () => {
+      // Older than nothing is no page: the first read decides what there is.
+      if (list.length === 0) return Promise.resolve()
       if (reading) return reading
       reading = (async () => {
         try {
