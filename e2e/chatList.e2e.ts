@@ -187,6 +187,26 @@ describe('the chat list', () => {
     for (let i = 0; i < 40 && !(await page.getByText('message 31', { exact: true }).isVisible()); i++)
       await page.mouse.wheel(0, -600)
     expect(await page.getByText('message 31', { exact: true }).isVisible()).toBe(true)
+
+    // A new message while the user reads older ones leaves the view where it is; at the bottom,
+    // the next one comes into view.
+    const leaSocket = await chatSocket(backend, lea.accessToken)
+    leaSocket.emit('joinRoom', { chatId })
+    const reading = await page.getByText('message 31', { exact: true }).boundingBox()
+    leaSocket.emit('chat', { chatId, cursor: ++cursor, chat: 'a new one', media: [{}] })
+    await page.getByText('a new one', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 })
+    await page.waitForTimeout(300)
+    expect((await page.getByText('message 31', { exact: true }).boundingBox())!.y).toBeCloseTo(reading!.y, 0)
+    expect(await page.getByText('a new one', { exact: true }).isVisible()).toBe(false)
+    for (let i = 0; i < 60 && !(await page.getByText('a new one', { exact: true }).isVisible()); i++)
+      await page.mouse.wheel(0, 800)
+    leaSocket.emit('chat', { chatId, cursor: ++cursor, chat: 'and another', media: [{}] })
+    await expect
+      .poll(() => page.getByText('and another', { exact: true }).isVisible(), { timeout: 10_000 })
+      .toBe(true)
+    // What has been fully on screen is marked read.
+    expect(await page.locator('[data-key][data-read="true"]').count()).toBeGreaterThan(0)
+    leaSocket.disconnect()
   })
 
   it('a PDF message opens in the viewer from its bubble', async () => {

@@ -38,7 +38,32 @@ export async function fetchChatPeople(): Promise<ChatPerson[]> {
   return rows.map(ChatPerson.fromRow)
 }
 
+// SQLite binds at most 999 parameters in older builds.
+const BATCH = 500
+
+/** The rows of these chats as they are now; a chat without a row is not among them. */
+export async function fetchChatPeopleOf(chatIds: readonly string[]): Promise<ChatPerson[]> {
+  await intializeDB()
+  const people: ChatPerson[] = []
+  for (let i = 0; i < chatIds.length; i += BATCH) {
+    const batch = chatIds.slice(i, i + BATCH)
+    const rows = await dbnew.rawQuery(
+      `SELECT * FROM chatpeople WHERE chatId IN (${batch.map(() => '?').join(', ')})`,
+      batch,
+    )
+    people.push(...rows.map(ChatPerson.fromRow))
+  }
+  return people
+}
+
 const sameRecord = (a: ChatPerson, b: ChatPerson) => JSON.stringify(a) === JSON.stringify(b)
+// The table's order: by the text of `updatedAt`, newest first, a missing one last.
+const orderKey = (p: ChatPerson) => (p.updatedAt === 'null' ? '' : p.updatedAt)
+const newestFirst = (a: ChatPerson, b: ChatPerson) => {
+  const x = orderKey(a)
+  const y = orderKey(b)
+  return x < y ? 1 : x > y ? -1 : 0
+}
 
 // A row that did not change keeps its record, so only the changed rows draw again.
 function reuse(previous: readonly ChatPerson[], next: ChatPerson[]): ChatPerson[] {
@@ -53,6 +78,16 @@ function reuse(previous: readonly ChatPerson[], next: ChatPerson[]): ChatPerson[
   return same ? (previous as ChatPerson[]) : merged
 }
 
+/** The list with the rows of `changed` chats replaced by what they are now (`rows`). */
+export function mergeChanged(
+  previous: readonly ChatPerson[],
+  changed: ReadonlySet<string>,
+  rows: readonly ChatPerson[],
+): ChatPerson[] {
+  const next = previous.filter((p) => !changed.has(p.chatId)).concat(rows)
+  return reuse(previous, next.sort(newestFirst))
+}
+
 type ListState = { kind: 'loading' } | { kind: 'error' } | { kind: 'list'; people: ChatPerson[] }
 
 /** The chat tab: one row per chat partner, read again after each write to `chatpeople`. */
@@ -62,17 +97,38 @@ export function ChatPeopleStream() {
 
   useEffect(() => {
     let live = true
+    // The chats written to since the last read; "all" after a write that names none.
+    let changed: Set<string> | 'all' = 'all'
     const reader = storeReader(async () => {
+      const wanted = changed
+      changed = new Set()
       try {
-        const next = await fetchChatPeople()
+        if (wanted === 'all') {
+          const people = await fetchChatPeople()
+          if (live)
+            setState((old) => ({
+              kind: 'list',
+              people: old.kind === 'list' ? reuse(old.people, people) : people,
+            }))
+          return
+        }
+        const rows = await fetchChatPeopleOf([...wanted])
         if (live)
-          setState((old) => ({ kind: 'list', people: old.kind === 'list' ? reuse(old.people, next) : next }))
+          setState((old) =>
+            old.kind === 'list' ? { kind: 'list', people: mergeChanged(old.people, wanted, rows) } : old,
+          )
       } catch (e) {
         debugLog('chat list not read', e)
+        // The next write reads the whole list again.
+        changed = 'all'
         if (live) setState({ kind: 'error' })
       }
     })
-    const stop = onChatTable('chatpeople', reader.run)
+    const stop = onChatTable('chatpeople', (chatIds) => {
+      if (chatIds.length === 0) changed = 'all'
+      else if (changed !== 'all') for (const id of chatIds) changed.add(id)
+      reader.run()
+    })
     reader.run()
     return () => {
       live = false

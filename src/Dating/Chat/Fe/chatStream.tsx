@@ -381,6 +381,8 @@ function LoadMoreFooter({
   )
 }
 
+// The row is placed anew whenever a message below it changes height; its bubble draws only when
+// the message itself changes.
 const MessageRow = memo(function MessageRow({
   message: m,
   own,
@@ -394,6 +396,28 @@ const MessageRow = memo(function MessageRow({
   bottom: number
   track: (el: HTMLDivElement | null, m: PersonChat) => (() => void) | undefined
 }) {
+  const ref = useCallback((el: HTMLDivElement | null) => track(el, m), [track, m])
+  return (
+    <div
+      ref={ref}
+      data-key={keyOf(m)}
+      data-read={m.isRead}
+      style={{ position: 'absolute', left: 0, right: 0, bottom }}
+    >
+      <MessageTile message={m} own={own} keepMessages={keepMessages} />
+    </div>
+  )
+})
+
+const MessageTile = memo(function MessageTile({
+  message: m,
+  own,
+  keepMessages,
+}: {
+  message: PersonChat
+  own: boolean
+  keepMessages: boolean
+}) {
   const tile = {
     message: m.chat,
     time: messageTime(m.createdAt),
@@ -403,14 +427,5 @@ const MessageRow = memo(function MessageRow({
     keepMessages,
     pending: m.pending,
   }
-  return (
-    <div
-      ref={(el) => track(el, m)}
-      data-key={keyOf(m)}
-      data-read={m.isRead}
-      style={{ position: 'absolute', left: 0, right: 0, bottom }}
-    >
-      {own ? <RightChatTile {...tile} /> : <LeftChatTile {...tile} profilePic={m.profilePic} />}
-    </div>
-  )
+  return own ? <RightChatTile {...tile} /> : <LeftChatTile {...tile} profilePic={m.profilePic} />
 })
