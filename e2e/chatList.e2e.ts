@@ -62,6 +62,9 @@ function stored(chatId: string, from: User, body: string, at = ++cursor, media: 
     .run(chatId, from.graphId, body, new Date(at).toISOString(), at, JSON.stringify(media))
 }
 
+const storedOnce = (chatId: string, body: string) =>
+  backend.db.prepare('SELECT 1 FROM messages WHERE chat_id = ? AND body = ?').get(chatId, body) !== undefined
+
 async function signedInPhone(user: User): Promise<Page> {
   const { context, page } = await openPhone(browser)
   contexts.push(context)
@@ -194,8 +197,8 @@ describe('the chat list', () => {
     leaSocket.emit('joinRoom', { chatId })
     const reading = await page.getByText('message 31', { exact: true }).boundingBox()
     leaSocket.emit('chat', { chatId, cursor: ++cursor, chat: 'a new one', media: [{}] })
-    await page.getByText('a new one', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 })
-    await page.waitForTimeout(300)
+    await expect.poll(() => storedOnce(chatId, 'a new one')).toBe(true)
+    await page.waitForTimeout(1000)
     expect((await page.getByText('message 31', { exact: true }).boundingBox())!.y).toBeCloseTo(reading!.y, 0)
     expect(await page.getByText('a new one', { exact: true }).isVisible()).toBe(false)
     for (let i = 0; i < 60 && !(await page.getByText('a new one', { exact: true }).isVisible()); i++)
@@ -251,7 +254,9 @@ describe('the chat list', () => {
       'Coming Soon',
     ])
 
-    await page.getByRole('menuitem', { name: 'Report & Block' }).click()
+    await page
+      .locator('.nav-overlay:not(.nav-leaving) [role="menuitem"]', { hasText: 'Report & Block' })
+      .click()
     await page.getByRole('button', { name: 'Block', exact: true }).click()
     await expect.poll(() => shownPage(page)).toBe('DatingHomePage')
     await expect

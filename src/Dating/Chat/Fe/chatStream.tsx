@@ -87,6 +87,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
   const scroller = useRef<HTMLDivElement>(null)
   const heights = useRef(new Map<string, number>())
   const anchor = useRef<Anchor | undefined>(undefined)
+  const contentHeight = useRef(0)
   const [range, setRange] = useState({ first: 0, last: 0, height: 0 })
   const store = useRef<{ older: () => Promise<void>; allRead: boolean; markRead: (m: PersonChat) => void }>({
     older: async () => {},
@@ -183,7 +184,8 @@ export function ChatStream({ chatId }: { chatId: string }) {
   const measureView = useCallback(
     (el: HTMLDivElement) => {
       const height = el.clientHeight || window.innerHeight
-      const fromBottom = Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight)
+      // The list's full height is known without asking the layout for it.
+      const fromBottom = Math.max(0, contentHeight.current - el.scrollTop - el.clientHeight)
       const i = Math.min(messages.length - 1, firstEndingAfter(ends, fromBottom))
       anchor.current =
         i >= 0 ? { key: keyOf(messages[i]!), offset: i > 0 ? ends[i - 1]! : 0, fromBottom } : undefined
@@ -209,7 +211,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
       const offset = i > 0 ? ends[i - 1]! : 0
       fromBottom = i < 0 ? held.fromBottom : held.fromBottom + (offset - held.offset)
     }
-    const top = el.scrollHeight - el.clientHeight - fromBottom
+    const top = contentHeight.current - el.clientHeight - fromBottom
     if (Math.abs(el.scrollTop - top) >= 1) el.scrollTop = top
     measureView(el)
   }, [messages, ends, measureView])
@@ -297,6 +299,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
 
   const height = range.height || window.innerHeight
   const content = Math.max(height, total + FOOTER_HEIGHT)
+  contentHeight.current = content
   const shown = messages.slice(range.first, Math.max(range.last, Math.min(messages.length, range.first + 20)))
   const me = myUserProfile?.graphId
   return (
@@ -323,9 +326,10 @@ export function ChatStream({ chatId }: { chatId: string }) {
         overflowY: 'auto',
         overflowAnchor: 'none',
         overscrollBehavior: 'contain',
+        willChange: 'scroll-position',
       }}
     >
-      <div style={{ position: 'relative', height: content }}>
+      <div style={{ position: 'relative', height: content, contain: 'layout paint style' }}>
         <LoadMoreFooter bottom={total} loading={loading} onPull={() => void pull()} />
         {shown.map((m, j) => {
           const i = range.first + j
@@ -402,7 +406,7 @@ const MessageRow = memo(function MessageRow({
       ref={ref}
       data-key={keyOf(m)}
       data-read={m.isRead}
-      style={{ position: 'absolute', left: 0, right: 0, bottom }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom, contain: 'layout paint style' }}
     >
       <MessageTile message={m} own={own} keepMessages={keepMessages} />
     </div>
