@@ -228,14 +228,20 @@ async function main() {
     await settled(page)
     await storeOnPhone(page, phoneRows)
 
-    await throttle(context, page)
-    await page.waitForTimeout(1500)
+    // Waits at full speed for the refresh that leaving a chat starts (a merge of 500 partners),
+    // then measures with 4× throttling again.
+    const calm = async () => {
+      await throttle(context, page, 1)
+      await settled(page)
+      await throttle(context, page, 4)
+      await page.waitForTimeout(500)
+    }
     const opens: number[] = []
     const p95s: number[] = []
     const longest: number[] = []
     const maxBubbles: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      await settled(page)
+      await calm()
       opens.push(await timedOpen(page, long.chatId))
       console.log(`run ${run + 1}: opened in ${opens[run]!.toFixed(0)} ms`)
       await page.waitForTimeout(1000)
@@ -316,7 +322,7 @@ async function main() {
       return page.evaluate(() => (window as unknown as { changedAt: number }).changedAt)
     }
     const idleSql = async () => {
-      await settled(page)
+      await calm()
       const before = await sqlCount(page)
       await page.waitForTimeout(3000)
       return (await sqlCount(page)) - before
@@ -327,7 +333,7 @@ async function main() {
     const idleBadge: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const i = 2 * run + 1
-      await settled(page)
+      await calm()
       await watch(
         `document.querySelector('[data-testid="chat-row"]')?.getAttribute('data-chat-id') === ${JSON.stringify(chats[i]!.chatId)}`,
       )
@@ -339,7 +345,7 @@ async function main() {
     await page.getByTestId('chats-badge').waitFor()
     for (let run = 0; run < RUNS; run++) {
       const i = 2 * run + 101
-      await settled(page)
+      await calm()
       const count = Number((await page.getByTestId('chats-badge').textContent()) || 0)
       await watch(`document.querySelector('[data-testid="chats-badge"]')?.textContent === '${count + 1}'`)
       const { at } = await arrive(i)

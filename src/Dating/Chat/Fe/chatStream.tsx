@@ -21,7 +21,9 @@ import { storeReader } from './storeReader'
 /** The load-more footer above the oldest message. */
 export const FOOTER_HEIGHT = 60
 // Drawn beyond the visible part, above and below, in pixels.
-const OVERSCAN = 600
+const OVERSCAN = 700
+// The drawn rows are renewed once the view comes this close to their edge.
+const REDRAW_MARGIN = 200
 // Messages read from the local table at the opening, and per step further back.
 const FIRST_READ = 40
 const LOCAL_PAGE = 200
@@ -89,6 +91,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
   const anchor = useRef<Anchor | undefined>(undefined)
   const contentHeight = useRef(0)
   const [range, setRange] = useState({ first: 0, last: 0, height: 0 })
+  const drawn = useRef(range)
   const store = useRef<{ older: () => Promise<void>; allRead: boolean; markRead: (m: PersonChat) => void }>({
     older: async () => {},
     allRead: false,
@@ -189,12 +192,25 @@ export function ChatStream({ chatId }: { chatId: string }) {
       const i = Math.min(messages.length - 1, firstEndingAfter(ends, fromBottom))
       anchor.current =
         i >= 0 ? { key: keyOf(messages[i]!), offset: i > 0 ? ends[i - 1]! : 0, fromBottom } : undefined
-      const first = firstEndingAfter(ends, Math.max(0, fromBottom - OVERSCAN))
-      const last = Math.min(messages.length, firstEndingAfter(ends, fromBottom + height + OVERSCAN) + 1)
-      setRange((old) =>
-        old.first === first && old.last === last && old.height === height ? old : { first, last, height },
-      )
-      return { fromBottom, last }
+      // The drawn rows change only once the view comes near their edge, not at every step.
+      const old = drawn.current
+      const drawnFrom = old.first > 0 ? (ends[old.first - 1] ?? 0) : 0
+      const drawnTo = old.last >= messages.length ? Number.POSITIVE_INFINITY : (ends[old.last - 1] ?? 0)
+      const covered =
+        old.height === height &&
+        old.last > old.first &&
+        old.last <= messages.length &&
+        drawnFrom <= Math.max(0, fromBottom - REDRAW_MARGIN) &&
+        drawnTo >= fromBottom + height + REDRAW_MARGIN
+      if (!covered) {
+        const first = firstEndingAfter(ends, Math.max(0, fromBottom - OVERSCAN))
+        const last = Math.min(messages.length, firstEndingAfter(ends, fromBottom + height + OVERSCAN) + 1)
+        drawn.current = { first, last, height }
+        setRange((was) =>
+          was.first === first && was.last === last && was.height === height ? was : drawn.current,
+        )
+      }
+      return { fromBottom, last: drawn.current.last }
     },
     [messages, ends],
   )
