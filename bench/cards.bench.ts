@@ -144,10 +144,10 @@ async function main() {
       const mean = intervals.reduce((a, b) => a + b, 0) / intervals.length
       // Page clocks are coarsened to 0.1 ms, so a steady 16.67 ms reads as 16.6 to 16.8.
       console.log(
-        `frame interval:          p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}, max ${ms(intervals.at(-1) ?? 0)}, mean ${mean.toFixed(2)} ms`,
+        `frame interval:          p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}, max ${ms(intervals.at(-1) ?? 0)}, mean ${mean.toFixed(2)} ms (budget: p95 <= 16.7 ms)`,
       )
       console.log(
-        `long tasks (> 50 ms):    ${longTasks.length}${longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''}`,
+        `long tasks (> 50 ms):    ${longTasks.length}${longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''} (budget: 0)`,
       )
       console.log(`max cards in the DOM:    ${maxCards}`)
       await context.close()

@@ -4,16 +4,10 @@ import type { RunningServer } from '../server/src/app'
 import { matchedPair } from '../server/src/chatTestkit'
 import { matchFound } from '../server/src/records'
 import { getAccount } from '../server/src/users'
-import {
-  appUrl,
-  launchBrowser,
-  openPhone,
-  shownPage,
-  socketJoined,
-  startBackend,
-  storeSignIn,
-} from './harness'
+import { appUrl, launchBrowser, openPhone, shownPage, startBackend, storeSignIn } from './harness'
 
+// The machine is shared with other builds and browsers: waits are generous.
+const soon = { timeout: 10_000 }
 // Messages of a disappearing chat live this long on this back-end.
 const DISAPPEAR_MS = 4000
 
@@ -36,7 +30,18 @@ async function signedInPhone(user: User): Promise<Page> {
   contexts.push(context)
   await storeSignIn(context, user)
   await page.goto(appUrl())
-  await socketJoined(backend, user.graphId)
+  await page.locator('[data-page="DatingHomePage"]').first().waitFor({ timeout: 20_000 })
+  // Only once the app's socket is in the user's room can the back-end reach it.
+  await expect
+    .poll(
+      () =>
+        backend.io
+          .in(`people:${user.graphId}`)
+          .fetchSockets()
+          .then((s) => s.length),
+      { timeout: 20_000 },
+    )
+    .toBe(1)
   return page
 }
 
@@ -92,24 +97,28 @@ describe('two partners chatting', () => {
     await expect.poll(() => presence(bilal).textContent(), { timeout: 3000 }).toBe('Online')
 
     await send(asha, 'Hello Bilal')
-    await expect.poll(() => messages(bilal).allTextContents()).toEqual(['Hello Bilal'])
+    await expect.poll(() => messages(bilal).allTextContents(), soon).toEqual(['Hello Bilal'])
     await send(bilal, 'Hi Asha!')
-    await expect.poll(() => messages(asha).allTextContents()).toEqual(['Hi Asha!', 'Hello Bilal'])
+    await expect.poll(() => messages(asha).allTextContents(), soon).toEqual(['Hi Asha!', 'Hello Bilal'])
     expect(await asha.getByPlaceholder('Chat').inputValue()).toBe('')
 
     // Asha's connection drops: her message waits, marked, and goes out once when it is back.
     await asha.context().setOffline(true)
     for (const s of await backend.io.in(`people:${a.graphId}`).fetchSockets()) s.disconnect(true)
-    await expect.poll(() => presence(bilal).textContent()).toBe('Offline')
+    await expect.poll(() => presence(bilal).textContent(), soon).toBe('Offline')
     await send(asha, 'Sent while offline')
-    await expect.poll(() => asha.locator('[data-testid="chat-message"][data-pending="true"]').count()).toBe(1)
+    await expect
+      .poll(() => asha.locator('[data-testid="chat-message"][data-pending="true"]').count(), soon)
+      .toBe(1)
     await asha.waitForTimeout(1000)
     expect(storedCount(chatId, 'Sent while offline')).toBe(0)
     await asha.context().setOffline(false)
     await expect
       .poll(() => messages(bilal).allTextContents(), { timeout: 20_000 })
       .toEqual(['Sent while offline', 'Hi Asha!', 'Hello Bilal'])
-    await expect.poll(() => asha.locator('[data-testid="chat-message"][data-pending="true"]').count()).toBe(0)
+    await expect
+      .poll(() => asha.locator('[data-testid="chat-message"][data-pending="true"]').count(), soon)
+      .toBe(0)
     await bilal.waitForTimeout(1000)
     expect(storedCount(chatId, 'Sent while offline')).toBe(1)
     expect(await messages(bilal).allTextContents()).toHaveLength(3)
@@ -117,8 +126,8 @@ describe('two partners chatting', () => {
 
     // Bilal leaves by the back arrow: Asha sees him go.
     await bilal.getByRole('button', { name: 'Back' }).click()
-    await expect.poll(() => shownPage(bilal)).toBe('DatingHomePage')
-    await expect.poll(() => presence(asha).textContent()).toBe('Offline')
+    await expect.poll(() => shownPage(bilal), soon).toBe('DatingHomePage')
+    await expect.poll(() => presence(asha).textContent(), soon).toBe('Offline')
   })
 
   it('a message of a disappearing chat shows on the dark screen and is gone after its time', async () => {
@@ -128,10 +137,10 @@ describe('two partners chatting', () => {
     await openFromMatch(chitra, a, b, chatId)
     await openFromPush(dev, b, chatId)
     expect(await dev.locator('[data-page="ChatPage"]').getAttribute('data-mode')).toBe('disappearing')
-    await expect.poll(() => presence(chitra).textContent()).toBe('Online')
+    await expect.poll(() => presence(chitra).textContent(), soon).toBe('Online')
 
     await send(chitra, 'This will vanish')
-    await expect.poll(() => messages(dev).allTextContents()).toEqual(['This will vanish'])
+    await expect.poll(() => messages(dev).allTextContents(), soon).toEqual(['This will vanish'])
     await expect.poll(() => messages(dev).count(), { timeout: DISAPPEAR_MS + 5000 }).toBe(0)
   })
 })

@@ -1,13 +1,14 @@
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { RunningServer } from '../server/src/app'
 import { appUrl, phoneSession, shownPage } from './harness'
 
 let backend: RunningServer
+let context: BrowserContext
 let page: Page
 
 phoneSession((s) => {
-  ;({ backend, page } = s)
+  ;({ backend, context, page } = s)
 })
 
 // How the browser build keeps preferences: JSON text under the plugin's prefix.
@@ -34,9 +35,10 @@ describe('first page', () => {
   it('shows the home screen when the user was signed in, and the introduction after a clear', async () => {
     await page.goto(appUrl())
     await shownPage(page)
-    const { accessToken, refreshToken } = backend.issueTokens('9876500001')
-    await storeFlag(page, 'accessToken', accessToken)
-    await storeFlag(page, 'refreshToken', refreshToken)
+    // A whole session: the sign-in flag alone is half of one, which signs out.
+    const tokens = backend.issueTokens(backend.seeded[0]!.mobile)
+    await storeFlag(page, 'accessToken', tokens.accessToken)
+    await storeFlag(page, 'refreshToken', tokens.refreshToken)
     await storeFlag(page, 'isLogin', true)
     await page.reload()
     expect(await shownPage(page)).toBe('DatingHomePage')
@@ -44,6 +46,36 @@ describe('first page', () => {
     await page.evaluate(() => localStorage.clear())
     await page.reload()
     expect(await shownPage(page)).toBe('Introduction')
+  })
+})
+
+describe('page load', () => {
+  it('finds every file it names, the icon among them', async () => {
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(r.url())
+    })
+    await page.goto(appUrl())
+    await shownPage(page)
+    const href = await page.locator('link[rel="icon"]').getAttribute('href')
+    const icon = await page.evaluate(async (path) => {
+      const r = await fetch(path!)
+      return { type: r.headers.get('content-type'), text: await r.text() }
+    }, href)
+    expect(icon.type).toMatch(/^image\/svg\+xml/)
+    expect(icon.text).toMatch(/^<svg /)
+    expect(missing).toEqual([])
+  })
+})
+
+describe("the introduction's links", () => {
+  it('opens the terms page of the local back-end from " review "', async () => {
+    await page.goto(appUrl())
+    await shownPage(page)
+    const [terms] = await Promise.all([context.waitForEvent('page'), page.getByText('review').click()])
+    const answer = await terms.waitForLoadState().then(() => terms.evaluate(() => document.title))
+    expect(answer).toMatch(/^Terms and Conditions/)
+    expect(await terms.locator('h1').textContent()).toBe('Terms and Conditions')
   })
 })
 

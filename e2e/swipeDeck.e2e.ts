@@ -111,12 +111,55 @@ describe('swipe deck', () => {
     await openDeck('9876500913')
     const bar = page.getByTestId('DatingNavbar')
     await expect.poll(() => bar.getByTestId('ai-pill').textContent()).toBe('AI Reveal')
+    // The AI item's loop is the browser's own animation, not a script redrawing vectors.
+    const loops = () =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target
+            return a.playState === 'running' && target?.closest('[data-animation="assets/aiAnnimation.json"]')
+          }).length,
+      )
+    await expect.poll(loops).toBeGreaterThan(0)
     await bar.getByRole('button', { name: 'AI Reveal', exact: true }).click()
     expect(await shownPage(page)).toBe('DatingProfileAIContainer')
     await page.getByRole('button', { name: 'Close', exact: true }).click()
+    await page.getByRole('button', { name: 'Leave', exact: true }).click()
 
     expect(await page.locator('[data-tab]').getAttribute('data-tab')).toBe('0')
     const pill = page.getByTestId('DatingNavbar').getByTestId('ai-pill')
     await expect.poll(() => pill.textContent()).toMatch(/^\d+ {2}min$/)
+  })
+})
+
+describe('a signed-in reload', () => {
+  it('shows the stored cards before the changed profiles arrive, applies them then, and asks for the own profile once', async () => {
+    await openDeck('9876500914')
+    const front = page.getByTestId('swipe-card').last()
+    const name = (await front.textContent())!.split(',')[0]!
+    const person = backend.seeded.find((p) => p.firstName === name)!
+    // Let the first start's writes settle, then change the front profile on the server.
+    await page.waitForTimeout(1000)
+    backend.db
+      .prepare("UPDATE profiles SET first_name = 'Renamed', updated_at = ? WHERE user_id = ?")
+      .run(new Date(Date.now() + 1000).toISOString(), person.graphId)
+
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/feed/profile/changed', async (route) => {
+      await held
+      await route.continue()
+    })
+    const ownProfile: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.endsWith('/user/get/profile') && !url.searchParams.has('graphId'))
+        ownProfile.push(url.href)
+    })
+    await page.reload()
+    await expect.poll(() => front.textContent(), { timeout: 15_000 }).toContain(name)
+    release()
+    await expect.poll(() => front.textContent(), { timeout: 15_000 }).toContain('Renamed')
+    expect(ownProfile).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 // Builds the web app and copies it, with every plugin, into the Android project.
 // The Capacitor command line needs Node 22, so it alone runs on a pinned Node from the registry.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { bin, ensureDependencies, root, run } from './lib.mjs'
 
@@ -8,7 +8,10 @@ ensureDependencies()
 
 const check = process.argv.includes('--check')
 
-if ((await run(bin('vite'), ['build'])) !== 0) process.exit(1)
+// Push registration needs the Firebase file; without it the app must not register at all.
+const pushService = existsSync(join(root, 'android', 'app', 'google-services.json'))
+const env = { ...process.env, VITE_PUSH_SERVICE: String(pushService) }
+if ((await run(bin('vite'), ['build'], { env })) !== 0) process.exit(1)
 const cap = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
 if ((await run('npx', ['-y', '-p', 'node@22', 'node', cap, 'sync', 'android'])) !== 0) process.exit(1)
 

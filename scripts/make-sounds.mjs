@@ -93,6 +93,16 @@ const sounds = {
     ],
     0.6,
   ),
+  // An accepted crush opening its chat: a bright major triad, G5 B5 D6, then a soft G6 on top.
+  'crush_chat_accepted.mp3': chime(
+    [
+      { hz: 783.99, at: 0, length: 0.4, gain: 0.24 },
+      { hz: 987.77, at: 0.06, length: 0.4, gain: 0.22 },
+      { hz: 1174.66, at: 0.12, length: 0.45, gain: 0.22 },
+      { hz: 1567.98, at: 0.26, length: 0.55, gain: 0.16 },
+    ],
+    0.85,
+  ),
 }
 
 const dir = join(root, 'public', 'Sounds')

@@ -1,3 +1,4 @@
+import { intializeDB } from '#/constant/db'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
 
 /** The one preferences wrapper of the app; its store is loaded by `main` before any screen. */
@@ -11,6 +12,15 @@ export async function main(root: HTMLElement): Promise<void> {
   await AppSharedPreference.initPreferences()
   signedInAtStart = appSharedPreference.isLogin
   // Loaded after the store so that no screen module runs before the preferences exist.
-  const { mountApp } = await import('./MyApp')
+  const app = import('./MyApp')
+  let home: Promise<unknown> = Promise.resolve()
+  if (signedInAtStart) {
+    // The first card comes from the local table: open it, read it and fetch the home screen
+    // meanwhile, each as early as it can start; the app shows once the home screen's code is in.
+    intializeDB().catch(() => {})
+    home = import('#/Dating/Screens/DatingScreens/datingHomePage').catch(() => {})
+    void import('#/Dating/Screens/Swap/storedDeck').then((d) => d.prefetchStoredDeck())
+  }
+  const [{ mountApp }] = await Promise.all([app, home])
   mountApp(root)
 }

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_BASE_URL?: string
   readonly VITE_MIXPANEL_TOKEN?: string
   readonly VITE_DEV_PUSH?: string
+  readonly VITE_PUSH_SERVICE?: string
 }
 
 interface ImportMeta {

@@ -35,3 +35,42 @@ it('reveals at most one AI match per interval and the day allowance in all', asy
     vi.useRealTimers()
   }
 })
+
+it('takes an invitation only to a suggested person, from a verified user, with a text; it starts their chat', async () => {
+  const me = await onboardedUser(server, '9833333333')
+  const invite = async (graphId: unknown, inviteText: string, cursor?: number) =>
+    (
+      await call(server, 'POST', '/dating/v1/ai/user/invite/send', {
+        token: me.accessToken,
+        body: { graphId, inviteText, params: { compatibility: 80 }, cursor },
+      })
+    ).body.message
+  const { body } = await call(server, 'GET', '/dating/v1/ai/user/profile?before=null', {
+    token: me.accessToken,
+  })
+  const match = body.data
+  const stranger = server.seeded.find((p) => p.gender === 'Woman' && p.graphId !== match.graphId)!
+  expect(await invite(match.graphId, 'Hi!')).not.toBe('Success')
+  server.setAccountState(me.graphId, { aadhaarVerified: true })
+  expect([await invite(stranger.graphId, 'Hi!'), await invite(match.graphId, '   ')]).toEqual([
+    'Suggestion not found',
+    'Please write a message first',
+  ])
+  // Sent twice under one cursor, it is kept once, under that cursor.
+  const cursor = Date.now() - 5000
+  expect(await invite(match.graphId, '  Hi there!  ', cursor)).toBe('Success')
+  expect(await invite(match.graphId, '  Hi there!  ', cursor)).toBe('Success')
+  const messages = server.db
+    .prepare('SELECT sender_id AS sender, body, cursor FROM messages WHERE chat_id = ?')
+    .all(match.chatId)
+  expect(messages).toEqual([{ sender: me.graphId, body: 'Hi there!', cursor }])
+  const chat = server.db.prepare('SELECT user_a, user_b FROM chats WHERE id = ?').get(match.chatId) as {
+    user_a: number
+    user_b: number
+  }
+  expect([chat.user_a, chat.user_b].sort()).toEqual([me.graphId, match.graphId].sort())
+  const notice = server.db
+    .prepare('SELECT type, chat_id AS chatId FROM notifications WHERE user_id = ? AND actor_id = ?')
+    .get(match.graphId, me.graphId)
+  expect(notice).toEqual({ type: 'invite', chatId: match.chatId })
+})

@@ -37,3 +37,17 @@ export function idOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
   return Number.isSafeInteger(n) && (n as number) > 0 ? (n as number) : undefined
 }
+
+/**
+ * The refusal for the first text member longer than its limit, if any:
+ * `tooLong(body, { name: 100 })` gives "name is too long (at most 100 characters)".
+ */
+export function tooLong(body: unknown, limits: Record<string, number>): { message: string } | undefined {
+  const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+  for (const [name, limit] of Object.entries(limits)) {
+    const value = fields[name]
+    if (typeof value === 'string' && value.length > limit)
+      return refused(`${name} is too long (at most ${limit} characters)`)
+  }
+  return undefined
+}

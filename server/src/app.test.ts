@@ -12,8 +12,17 @@ import { migrations, openDb } from './db'
 const start = (options: ServerOptions = {}) =>
   startServer({ port: 0, dbFile: ':memory:', log: false, ...options })
 
+let phones = 0
+const liveToken = (server: RunningServer) =>
+  server.issueTokens(`93000${String(++phones).padStart(5, '0')}`).accessToken
+
 const connectClient = (server: RunningServer, options: Parameters<typeof connect>[1] = {}) =>
-  connect(server.url, { transports: ['websocket'], reconnection: false, ...options })
+  connect(server.url, {
+    transports: ['websocket'],
+    reconnection: false,
+    query: { accessToken: liveToken(server) },
+    ...options,
+  })
 
 const next = <T>(emitter: { once(event: string, listener: (value: T) => void): unknown }, event: string) =>
   new Promise<T>((resolve) => emitter.once(event, resolve))
@@ -149,6 +158,27 @@ describe('socket.io', () => {
       await server.close()
     }
   })
+
+  it.each([
+    ['no token', {}],
+    ['a forged token', { accessToken: 'forged' }],
+    ['an expired token', 'expired'],
+  ] as const)('refuses a handshake with %s, in a form the app can tell apart', async (_, query) => {
+    const server = await start({ accessTokenTtlMs: 100 })
+    try {
+      let sent: Record<string, string> = query === 'expired' ? { accessToken: liveToken(server) } : query
+      if (query === 'expired') await new Promise((r) => setTimeout(r, 200))
+      const client = connectClient(server, { query: sent })
+      const refused = await connected(client).catch((e: unknown) => e)
+      expect(refused).toMatchObject({ message: 'Unauthorized', data: { code: 'TOKEN_REFUSED' } })
+      expect(client.active).toBe(false)
+      sent = { accessToken: liveToken(server) }
+      await connected(connectClient(server, { query: sent }))
+      expect((await server.io.fetchSockets()).length).toBe(1)
+    } finally {
+      await server.close()
+    }
+  })
 })
 
 describe('close()', () => {
@@ -178,6 +208,7 @@ describe('request log', () => {
       lines.push(String(line))
     })
     const server = await start({ log: true })
+    let secret = 'SECRET'
     try {
       await fetch(`${server.url}/dating/v1/health?accessToken=SECRET`, {
         headers: { accessToken: 'SECRET', Authorization: 'Bearer SECRET' },
@@ -187,12 +218,14 @@ describe('request log', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ otp: 'SECRET' }),
       })
-      const client = connectClient(server, { query: { accessToken: 'SECRET' }, auth: { token: 'SECRET' } })
+      secret = liveToken(server)
+      const client = connectClient(server, { query: { accessToken: secret }, auth: { token: secret } })
       await connected(client)
       client.disconnect()
     } finally {
       await server.close()
     }
+    expect(lines.join('\n')).not.toContain(secret)
 
     expect(lines.filter((line) => !line.startsWith('socket '))).toEqual([
       expect.stringMatching(/^GET \/dating\/v1\/health 200 \d+\.\dms$/),

@@ -18,8 +18,9 @@ import {
 import { limits } from './catalog'
 import { chatEvents } from './chatSocket'
 import { type Db, defaultDbFile, openDb } from './db'
+import { addPosts } from './feedSeed'
 import { type ImageStore, openImageStore } from './images'
-import { createLog, type Log, pathOf, registerRequestLog } from './log'
+import { createLog, errorForLog, type Log, pathOf, registerRequestLog } from './log'
 import { registerRoutes } from './routes'
 import { type DevPushMessage, sendDevPush } from './routes/devPush'
 import { maxPictureBytes } from './routes/uploads'
@@ -86,6 +87,8 @@ export interface RunningServer {
   devPush(graphId: number, message: DevPushMessage): void
   /** The demo people; some like everyone back. */
   seeded: readonly SeededUser[]
+  /** Writes many feed posts of one author at once: `server.addPosts(graphId, 1000)`. */
+  addPosts(graphId: number, count: number, options?: Parameters<typeof addPosts>[4]): string[]
   close(): Promise<void>
 }
 
@@ -145,8 +148,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500
     if (status < 500) return reply.code(status).send({ message: error.message })
-    log(`error ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`)
+    log(`error ${request.method} ${pathOf(request.url)}: ${errorForLog(error)}`)
     return reply.code(500).send({ message: 'Internal Server Error' })
+  })
+  // Every body the app sends is a JSON object or list (or a form); anything else is refused here,
+  // before a handler that reads members from it.
+  app.addHook('preValidation', async (request, reply) => {
+    const body = request.body
+    if (body === undefined || body === null || typeof body === 'object') return
+    return reply.code(400).send({ message: 'The request body must be a JSON object' })
   })
   // Open sockets would otherwise hold the http server open.
   app.addHook('preClose', async () => {
@@ -182,6 +192,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     setAccountState: (graphId, state) => setAccountState(db, graphId, state),
     devPush: (graphId, message) => sendDevPush(ctx, graphId, message),
     seeded: seededUsers(db),
+    addPosts: (graphId, count, postOptions) => addPosts(db, images, graphId, count, postOptions),
     close: () => {
       closing ??= app.close().then(() => {
         db.close()

@@ -81,8 +81,11 @@ export function createTokens(db: Db, accessTokenTtlMs: number, refreshGraceMs = 
 export type CodePurpose = 'sign-in' | 'aadhaar'
 
 export interface CodeService {
-  /** Makes a fresh six-digit code for the number and hands it to the SMS sender. */
-  send(purpose: CodePurpose, mobile: string): void
+  /**
+   * Makes a fresh six-digit code for the number and hands it to the SMS sender; yields the reason
+   * instead when the number asked for too many codes lately.
+   */
+  send(purpose: CodePurpose, mobile: string): string | undefined
   /** True once for the right code; wrong tries count against it. */
   check(purpose: CodePurpose, mobile: string, code: unknown): boolean
   latest(mobile: string, purpose?: CodePurpose): string | undefined
@@ -90,6 +93,15 @@ export interface CodeService {
 
 const codeTtlMs = minutes(10)
 const maxAttempts = 5
+// Codes per number: a few a minute for a slow SMS, and a cap an hour against SMS flooding.
+const sendLimits = [
+  {
+    count: 3,
+    windowMs: minutes(1),
+    message: 'Too many codes requested. Please wait a minute and try again.',
+  },
+  { count: 10, windowMs: minutes(60), message: 'Too many codes requested. Please try again in an hour.' },
+]
 
 const smsTexts: Record<CodePurpose, (code: string) => string> = {
   'sign-in': (code) => `${code} is your Quenvo sign-in code`,
@@ -103,10 +115,17 @@ export const smsStandIn =
     log(`sms to +91 ${mobile}: ${text}`)
 
 export function createCodes(db: Db, sendSms: (mobile: string, text: string) => void): CodeService {
+  // Wrong tries stay counted over new codes until the last code runs out, so resending buys no tries.
   const upsert = db.prepare(
     `INSERT INTO codes (purpose, mobile, code, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (purpose, mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
+     ON CONFLICT (purpose, mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at,
+       attempts = CASE WHEN codes.expires_at > ? THEN codes.attempts ELSE 0 END`,
   )
+  const sentSince = db.prepare<[string, string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM code_sends WHERE purpose = ? AND mobile = ? AND sent_at > ?',
+  )
+  const recordSend = db.prepare('INSERT INTO code_sends (purpose, mobile, sent_at) VALUES (?, ?, ?)')
+  const forgetSends = db.prepare('DELETE FROM code_sends WHERE sent_at <= ?')
   const current = db.prepare<[string, string, string], { code: string; attempts: number }>(
     'SELECT code, attempts FROM codes WHERE purpose = ? AND mobile = ? AND expires_at > ?',
   )
@@ -114,11 +133,19 @@ export function createCodes(db: Db, sendSms: (mobile: string, text: string) => v
   const drop = db.prepare('DELETE FROM codes WHERE purpose = ? AND mobile = ?')
 
   return {
-    send: (purpose, mobile) => {
+    send: db.transaction((purpose: CodePurpose, mobile: string) => {
+      const now = Date.now()
+      forgetSends.run(isoAt(now - Math.max(...sendLimits.map((l) => l.windowMs))))
+      const over = sendLimits.find(
+        (l) => sentSince.get(purpose, mobile, isoAt(now - l.windowMs))!.n >= l.count,
+      )
+      if (over) return over.message
+      recordSend.run(purpose, mobile, isoAt(now))
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      upsert.run(purpose, mobile, code, isoAt(Date.now() + codeTtlMs))
+      upsert.run(purpose, mobile, code, isoAt(now + codeTtlMs), isoAt(now))
       sendSms(mobile, smsTexts[purpose](code))
-    },
+      return undefined
+    }),
     check: db.transaction((purpose: CodePurpose, mobile: string, code: unknown) => {
       const row = current.get(purpose, mobile, isoAt(Date.now()))
       if (!row || row.attempts >= maxAttempts) return false

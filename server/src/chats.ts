@@ -71,8 +71,9 @@ function nextCursor(db: Db, chatId: string, senderId: number): number {
   return Math.max(Date.now(), (last ?? 0) + 1)
 }
 
-export function addMessage(db: Db, chatId: string, senderId: number, body: string): void {
+/** `cursor` is the sender's own, for a message the app also keeps under that cursor. */
+export function addMessage(db: Db, chatId: string, senderId: number, body: string, cursor?: number): void {
   db.prepare(
     'INSERT INTO messages (chat_id, sender_id, body, created_at, cursor) VALUES (?, ?, ?, ?, ?)',
-  ).run(chatId, senderId, body, isoNow(), nextCursor(db, chatId, senderId))
+  ).run(chatId, senderId, body, isoNow(), cursor ?? nextCursor(db, chatId, senderId))
 }

@@ -265,6 +265,19 @@ export const migrations: readonly string[] = [
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     PRIMARY KEY (community_id, user_id)
   ) WITHOUT ROWID`,
+  // When codes went out, so that a number can ask for only so many.
+  `CREATE TABLE code_sends (
+    purpose TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  );
+  CREATE INDEX code_sends_by_mobile ON code_sends(purpose, mobile, sent_at)`,
+  // Who has seen a post: a view counts once per user, whatever their devices and sockets.
+  `CREATE TABLE post_views (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID`,
 ]
 
 export function openDb(file: string = defaultDbFile, steps: readonly string[] = migrations): Db {

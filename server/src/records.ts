@@ -175,23 +175,34 @@ export function postsOf(
 }
 
 /**
- * One page of the global feed (posts of every author, no fables), newest first: the newest page
- * without cursors, posts newer than `after` or older than `before` otherwise.
+ * One page of the global feed (no fables): the viewer's own posts and those of the gender they are
+ * shown. Without cursors the newest page, newest first; `before` an older page, newest first;
+ * `after` the posts right after that cursor, oldest first, so that a client that puts each in front
+ * in turn ends newest first and a second ask continues where the first stopped.
  */
 export function globalFeed(
   db: Db,
   origin: string,
   viewerId: number,
-  page: { after?: number; before?: number },
+  page: { after?: number; before?: number; gender: string },
   size = 20,
 ): Json[] {
+  const newer = page.after !== undefined
   const rows = db
     .prepare<Record<string, unknown>, PostRow>(
       `${postSql} WHERE p.deleted = 0 AND p.type != 'fables'
+       AND (p.user_id = @viewer OR @gender = '' OR a.gender = @gender)
        AND (@after IS NULL OR p.id > @after) AND (@before IS NULL OR p.id < @before)
-       ORDER BY p.id DESC LIMIT @size`,
+       ORDER BY p.id ${newer ? 'ASC' : 'DESC'} LIMIT @size`,
     )
-    .all({ viewer: viewerId, now: isoNow(), after: page.after ?? null, before: page.before ?? null, size })
+    .all({
+      viewer: viewerId,
+      now: isoNow(),
+      after: page.after ?? null,
+      before: page.before ?? null,
+      gender: page.gender,
+      size,
+    })
   return rows.map((row) => postRecord(db, origin, row))
 }
 

@@ -16,7 +16,15 @@ export function attachSocket(httpServer: HttpServer, { cors, path = '/socket.io'
   return new Server(httpServer, { path, cors, transports: ['polling', 'websocket'] })
 }
 
+/** What a refused handshake carries, so that the app can tell a refused token from a network fault. */
+export const TOKEN_REFUSED = { message: 'Unauthorized', data: { code: 'TOKEN_REFUSED' } }
+
 export function registerSocketHandlers(ctx: ServerContext, handlers: readonly SocketHandler[]): void {
+  // Only a live access token gets a connection: without one a socket could still hear post rooms.
+  ctx.io.use((socket, next) => {
+    if (ctx.tokens.userOf(handshakeToken(socket)) !== undefined) return next()
+    next(Object.assign(new Error(TOKEN_REFUSED.message), { data: TOKEN_REFUSED.data }))
+  })
   ctx.io.on('connection', (socket) => {
     for (const handle of handlers) handle(socket, ctx)
   })
@@ -87,7 +95,8 @@ const postIdOf = (payload: unknown) => {
 }
 
 // Likes and views of posts. The liker is the socket's own user, whatever the payload names, and a
-// socket counts as one viewer of a post however often its card reports being seen.
+// user counts as one viewer of a post however often and on however many devices they see it. A view
+// also joins the post's room, so that a card that just came into sight hears its counts.
 export const postEvents: SocketHandler = (socket, { db, io }) => {
   const postOf = db.prepare<[string], { id: number; view_count: number }>(
     'SELECT id, view_count FROM posts WHERE public_id = ? AND deleted = 0',
@@ -95,7 +104,7 @@ export const postEvents: SocketHandler = (socket, { db, io }) => {
   const likeCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?',
   )
-  const seen = new Set<string>()
+  const firstView = db.prepare('INSERT OR IGNORE INTO post_views (post_id, user_id) VALUES (?, ?)')
 
   socket.on('joinPost', (payload: unknown) => {
     const postId = postIdOf(payload)
@@ -105,8 +114,10 @@ export const postEvents: SocketHandler = (socket, { db, io }) => {
   socket.on('postView', (payload: unknown) => {
     const postId = postIdOf(payload)
     const post = postId && postOf.get(postId)
-    if (!postId || !post || socket.data.userId === undefined || seen.has(postId)) return
-    seen.add(postId)
+    const userId = socket.data.userId as number | undefined
+    if (!postId || !post || userId === undefined) return
+    void socket.join(postRoom(postId))
+    if (firstView.run(post.id, userId).changes === 0) return
     db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id)
     io.to(postRoom(postId)).emit('view', { postId, views: post.view_count + 1 })
   })

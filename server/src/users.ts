@@ -96,7 +96,7 @@ export const parseList = <T>(json: string): T[] => {
 }
 
 /** The gender a user is shown: the other one, or everyone when theirs is not set. */
-const wantedGender = (account: Account) =>
+export const wantedGender = (account: Pick<Account, 'gender'>) =>
   account.gender === 'Woman' ? 'Man' : account.gender === 'Man' ? 'Woman' : ''
 
 /**

@@ -112,7 +112,21 @@ describe('parseRelativeTime', () => {
     [200 * 86400, '7 months ago'],
     [400 * 86400, 'about a year ago'],
     [3 * 365 * 86400, '3 years ago'],
-  ])('%i seconds old reads %s', (seconds, text) => {
+    [44.4, 'a moment ago'],
+    [44.6, 'a minute ago'],
+    [89.6, '2 minutes ago'],
+    [44.4 * 60, '44 minutes ago'],
+    [44.6 * 60, 'about an hour ago'],
+    [89.6 * 60, '2 hours ago'],
+    [23.4 * 3600, '23 hours ago'],
+    [23.6 * 3600, 'a day ago'],
+    [47.6 * 3600, '2 days ago'],
+    [29.4 * 86400, '29 days ago'],
+    [29.6 * 86400, 'about a month ago'],
+    [364.6 * 86400, 'about a year ago'],
+    [547 * 86400, 'about a year ago'],
+    [548 * 86400, '2 years ago'],
+  ])('%d seconds old reads %s', (seconds, text) => {
     expect(parseRelativeTime(ago(seconds), now)).toBe(text)
   })
 })

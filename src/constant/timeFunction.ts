@@ -60,22 +60,24 @@ export function momentTimeFormat(stamp: string): string {
 
 /** How long ago a server time stamp was, in words: "a minute ago", "3 days ago". */
 export function parseRelativeTime(stamp: string, now: number = Date.now()): string {
-  const seconds = (now - DateTime.parse(stamp).toEpochMs()) / 1000
-  const minutes = seconds / 60
-  const hours = minutes / 60
-  const days = hours / 24
-  const years = days / 365
+  // Each count is rounded before it is compared, so that no phrase shows the count of the next:
+  // 44.6 minutes is 45 minutes, which reads "about an hour".
+  const seconds = Math.round((now - DateTime.parse(stamp).toEpochMs()) / 1000)
+  const minutes = Math.round(seconds / 60)
+  const hours = Math.round(minutes / 60)
+  const days = Math.round(hours / 24)
+  const years = Math.round(days / 365)
   let phrase: string
   if (seconds < 45) phrase = 'a moment'
   else if (seconds < 90) phrase = 'a minute'
-  else if (minutes < 45) phrase = `${Math.round(minutes)} minutes`
+  else if (minutes < 45) phrase = `${minutes} minutes`
   else if (minutes < 90) phrase = 'about an hour'
-  else if (hours < 24) phrase = `${Math.round(hours)} hours`
+  else if (hours < 24) phrase = `${hours} hours`
   else if (hours < 48) phrase = 'a day'
-  else if (days < 30) phrase = `${Math.round(days)} days`
+  else if (days < 30) phrase = `${days} days`
   else if (days < 60) phrase = 'about a month'
   else if (days < 365) phrase = `${Math.round(days / 30)} months`
   else if (years < 2) phrase = 'about a year'
-  else phrase = `${Math.round(years)} years`
+  else phrase = `${years} years`
   return `${phrase} ago`
 }

@@ -61,6 +61,7 @@ let app: {
   MultipartForm: typeof import('./multipartForm').MultipartForm
   interceptor: typeof import('./dioInterceptor')
   resetSession: () => void
+  installPlatform: typeof import('#/platform').installPlatform
 }
 
 beforeAll(async () => {
@@ -88,6 +89,7 @@ beforeAll(async () => {
     MultipartForm: (await import('./multipartForm')).MultipartForm,
     interceptor: await import('./dioInterceptor'),
     resetSession: (await import('#/Dating/Utils/sessionReset')).resetSession,
+    installPlatform: platform.installPlatform,
   }
 })
 afterAll(async () => {
@@ -384,6 +386,22 @@ describe('request families', () => {
       '/dating/v1/user/list/zprofiles?gender=Man%20%26%20Woman',
       '/dating/v1/feed/get?after=17&before=null',
     ])
+  })
+
+  it('sends the compressed copy of a JPEG and then lets the copy go', async () => {
+    await signedIn()
+    const restore = app.installPlatform({
+      imageCompressor: { compressJpeg: async () => new Blob(['smaller']) },
+    })
+    try {
+      await app.files.write('/picked/beach.jpg', new Blob(['a large picture']))
+      await new app.RestApi().apiCallUploadImage('/picked/beach.jpg')
+      const upload = seen.find((s) => s.url === '/dating/v1/user/upload/image')
+      expect(upload?.status).toBe(200)
+      expect(await app.files.exists('/picked/beach_compressed.jpg')).toBe(false)
+    } finally {
+      restore()
+    }
   })
 
   it('reads the upload answer: a refused picture carries the server error', async () => {

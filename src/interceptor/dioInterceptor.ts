@@ -169,3 +169,11 @@ export class DioInterceptor {
     })
   }
 }
+
+let shared: DioInterceptor | undefined
+
+/** New tokens through the one shared refresh, for callers outside the HTTP clients (the socket). */
+export function refreshTokens(): Promise<boolean> {
+  shared ??= new DioInterceptor()
+  return shared.refreshToken()
+}

@@ -1,5 +1,3 @@
-import mixpanel from 'mixpanel-browser'
-
 /** One analytics project, once initialised with its token. */
 export interface AnalyticsClient {
   identify(userId: string): void
@@ -19,14 +17,43 @@ const disabled: AnalyticsClient = {
   track() {},
 }
 
+type Call = (client: AnalyticsClient) => void
+
 export const mixpanelAnalytics: Analytics = {
   init(token) {
     if (!token) return disabled
-    mixpanel.init(token, { autocapture: false, track_pageview: false, opt_out_tracking_by_default: false })
+    // The library is large and most builds have no token: it loads only here. Calls made
+    // meanwhile wait for it, in order.
+    let ready: AnalyticsClient | undefined
+    let failed = false
+    const waiting: Call[] = []
+    const call = (c: Call) => {
+      if (ready) c(ready)
+      else if (!failed) waiting.push(c)
+    }
+    import('mixpanel-browser')
+      .then(({ default: mixpanel }) => {
+        mixpanel.init(token, {
+          autocapture: false,
+          track_pageview: false,
+          opt_out_tracking_by_default: false,
+        })
+        ready = {
+          identify: (userId) => void mixpanel.identify(userId),
+          setProfileProperty: (name, value) => mixpanel.people.set(name, value),
+          track: (event, properties) => mixpanel.track(event, properties),
+        }
+        for (const c of waiting.splice(0)) c(ready)
+      })
+      .catch(() => {
+        // Analytics that cannot load record nothing; the app goes on.
+        failed = true
+        waiting.length = 0
+      })
     return {
-      identify: (userId) => void mixpanel.identify(userId),
-      setProfileProperty: (name, value) => mixpanel.people.set(name, value),
-      track: (event, properties) => mixpanel.track(event, properties),
+      identify: (userId) => call((c) => c.identify(userId)),
+      setProfileProperty: (name, value) => call((c) => c.setProfileProperty(name, value)),
+      track: (event, properties) => call((c) => c.track(event, properties)),
     }
   },
 }

@@ -10,9 +10,12 @@ export interface Position {
 export interface Geolocator {
   /** Asks for the location permission; the answer is the platform's state ("granted", "denied", …). */
   requestPermission(): Promise<string>
-  /** The current position at the best accuracy, without a time limit; fails when refused or off. */
+  /** The current position at the best accuracy, waiting up to a minute; fails when refused or off. */
   currentPosition(): Promise<Position>
 }
+
+// The plugin gives up after 10 s by default, too soon for a first fix indoors.
+export const POSITION_TIMEOUT_MS = 60_000
 
 export const deviceGeolocator: Geolocator = {
   async requestPermission() {
@@ -25,7 +28,10 @@ export const deviceGeolocator: Geolocator = {
   },
   async currentPosition() {
     if (Capacitor.isNativePlatform()) {
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true })
+      const { coords } = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: POSITION_TIMEOUT_MS,
+      })
       return { latitude: coords.latitude, longitude: coords.longitude }
     }
     return new Promise((resolve, reject) => {

@@ -76,6 +76,13 @@ function fromSchema(n: PushNotificationSchema, opened: boolean): PushMessage {
   return { data, notification: hasPart ? { title: n.title, body: n.body, android: {} } : undefined }
 }
 
+/**
+ * Whether this build can register for push: an Android build without its Firebase file would crash
+ * at registration. The Android sync script sets it when android/app/google-services.json is there.
+ * Read here rather than from the settings module, which the platform layer must not load early.
+ */
+const pushServiceBuilt = () => import.meta.env.VITE_PUSH_SERVICE === 'true'
+
 const source = pushEmitter()
 let nativeListeners: Promise<PluginListenerHandle>[] | undefined
 
@@ -102,7 +109,8 @@ export const capacitorPush: PushMessaging & {
     return receive === 'granted' ? 'granted' : 'denied'
   },
   async token() {
-    if (!Capacitor.isNativePlatform()) return ''
+    // Without push service settings in the build there is no token, as in a browser.
+    if (!Capacitor.isNativePlatform() || !pushServiceBuilt()) return ''
     return new Promise<string>((resolve, reject) => {
       const handles = [
         PushNotifications.addListener('registration', (t) => {

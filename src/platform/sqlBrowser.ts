@@ -36,6 +36,13 @@ export function browserEngine(): SqlEngine {
     waiting.clear()
   }
 
+  // A page that goes lets go of the stored files at once, so that the next page (a reload)
+  // opens them without waiting for this worker to be torn down.
+  const release = (event: PageTransitionEvent) => {
+    if (!event.persisted) worker.terminate()
+  }
+  addEventListener('pagehide', release)
+
   const call = <T>(request: WorkerRequest): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const id = nextId++

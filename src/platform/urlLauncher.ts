@@ -12,6 +12,9 @@ export const deviceUrlLauncher: UrlLauncher = {
       const { completed } = await AppLauncher.openUrl({ url })
       return completed
     }
-    return window.open(url, '_blank', 'noopener') !== null
+    // With "noopener" the browser answers null even when the page opened, so the link is cut here.
+    const opened = window.open(url, '_blank')
+    if (opened) opened.opener = null
+    return opened !== null
   },
 }

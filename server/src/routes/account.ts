@@ -1,4 +1,4 @@
-import { refused, success, tenDigits } from '../answers'
+import { refused, success, tenDigits, tooLong } from '../answers'
 import type { ServerContext } from '../app'
 import { peopleRoom } from '../socket'
 import { isoNow } from '../time'
@@ -37,6 +37,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post<{ Body: { fcmToken?: unknown } }>('/dating/v1/user/update/fcm', async (request) => {
     const token = request.body?.fcmToken
     if (typeof token !== 'string' || !token) return refused('Push token is missing')
+    const long = tooLong(request.body, { fcmToken: 1024 })
+    if (long) return long
     db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(token, request.userId)
     return success()
   })
@@ -82,7 +84,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const message = 'Please enter a valid 12-digit Aadhaar number'
       return { message, data: { message } }
     }
-    codes.send('aadhaar', getAccount(db, request.userId)!.mobile)
+    const refusal = codes.send('aadhaar', getAccount(db, request.userId)!.mobile)
+    if (refusal) return { message: refusal, data: { message: refusal } }
     return success({ message: 'Success' })
   })
 

@@ -9,6 +9,8 @@ import type { RouteModule } from './index'
 interface InviteBody {
   graphId?: unknown
   inviteText?: unknown
+  /** The app's cursor for the message, which it keeps as its own copy too. */
+  cursor?: unknown
   params?: { compatibility?: unknown }
 }
 
@@ -61,8 +63,17 @@ export const aiRoutes: RouteModule = (app, { db }) => {
     if (!text) return refused('Please write a message first')
     const chat = ensureChat(db, me.id, otherId!)
     if (chat.status === 'blocked') return refused('User not found')
+    // A cursor already used is the same invitation sent again: it is taken once.
+    const cursor = request.body?.cursor
+    const own = Number.isSafeInteger(cursor) && (cursor as number) > 0 ? (cursor as number) : undefined
+    const repeat =
+      own !== undefined &&
+      db
+        .prepare('SELECT 1 FROM messages WHERE chat_id = ? AND sender_id = ? AND cursor = ?')
+        .get(chat.id, me.id, own) !== undefined
+    if (repeat) return success()
     db.transaction(() => {
-      addMessage(db, chat.id, me.id, text.slice(0, 1000))
+      addMessage(db, chat.id, me.id, text.slice(0, 1000), own)
       db.prepare('UPDATE ai_suggestions SET invited_at = ? WHERE user_id = ? AND other_id = ?').run(
         isoNow(),
         me.id,

@@ -1,4 +1,4 @@
-import { mobileOf, success } from '../answers'
+import { mobileOf, success, tooLong } from '../answers'
 import { aadhaarMsg } from '../catalog'
 import { createAccount, findAccount } from '../users'
 import type { RouteModule } from './index'
@@ -18,13 +18,15 @@ export const authRoutes: RouteModule = (app, { db, tokens, codes }) => {
   app.post<{ Body: { phoneNumber?: unknown } }>('/dating/v1/user/send/otp', open, async (request) => {
     const mobile = mobileOf(request.body?.phoneNumber)
     if (!mobile) return { message: 'Please enter a valid 10-digit mobile number' }
-    codes.send('sign-in', mobile)
-    return success()
+    const refusal = codes.send('sign-in', mobile)
+    return refusal ? { message: refusal } : success()
   })
 
   // A wrong code is still a handled request: status 200, with "statusCode" 400 for the app to read.
   app.post<{ Body: VerifyBody }>('/dating/v1/user/verify/otp', open, async (request) => {
     const body = request.body ?? {}
+    const long = tooLong(body, { fcmToken: 1024, os: 50, deviceId: 200, appVersion: 50 })
+    if (long) return long
     const mobile = mobileOf(body.phoneNumber)
     if (!mobile || !codes.check('sign-in', mobile, body.otp))
       return { message: 'Incorrect OTP', statusCode: 400 }

@@ -4,6 +4,7 @@ import { accountRoutes } from './account'
 import { aiRoutes } from './ai'
 import { authRoutes } from './auth'
 import { chatRoutes } from './chat'
+import { commentRoutes } from './comments'
 import { configRoutes } from './config'
 import { devPushRoutes } from './devPush'
 import { feedRoutes } from './feed'
@@ -11,6 +12,7 @@ import { healthRoutes } from './health'
 import { matchRoutes } from './matches'
 import { moderationRoutes } from './moderation'
 import { notificationRoutes } from './notifications'
+import { pageRoutes } from './pages'
 import { postRoutes } from './posts'
 import { profileRoutes } from './profile'
 import { uploadRoutes } from './uploads'
@@ -28,11 +30,13 @@ const routeModules: readonly RouteModule[] = [
   aiRoutes,
   chatRoutes,
   postRoutes,
+  commentRoutes,
   notificationRoutes,
   moderationRoutes,
   configRoutes,
   uploadRoutes,
   devPushRoutes,
+  pageRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

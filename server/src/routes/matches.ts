@@ -40,12 +40,13 @@ export const matchRoutes: RouteModule = (app, { db }) => {
      WHERE (m.user_a = @me OR m.user_b = @me) AND c.status != 'blocked'
      ORDER BY m.id DESC`,
   )
+  // A crush between a blocked pair is neither listed nor counted nor answered.
+  const notBlocked = `NOT EXISTS (SELECT 1 FROM chats h WHERE h.status = 'blocked'
+    AND h.user_a = min(k.receiver_id, k.sender_id) AND h.user_b = max(k.receiver_id, k.sender_id))`
   const pendingCrushes = db.prepare<{ me: number; now: string }, CrushRow>(
     `SELECT k.id, k.sender_id, k.expires_at, a.first_name, a.profile_pic, a.about, a.sub_location, a.profession
      FROM crushes k JOIN profiles a ON a.user_id = k.sender_id
-     WHERE k.receiver_id = @me AND k.status = 'pending' AND k.expires_at > @now
-       AND NOT EXISTS (SELECT 1 FROM chats h WHERE h.status = 'blocked'
-         AND h.user_a = min(@me, k.sender_id) AND h.user_b = max(@me, k.sender_id))
+     WHERE k.receiver_id = @me AND k.status = 'pending' AND k.expires_at > @now AND ${notBlocked}
      ORDER BY k.id DESC`,
   )
 
@@ -72,7 +73,8 @@ export const matchRoutes: RouteModule = (app, { db }) => {
       .map((m) => ({ id: m.id, graphId: m.other_id, chatId: m.chat_id, status: false }))
     const crushes = db
       .prepare<[number, string], { id: number; sender_id: number }>(
-        "SELECT id, sender_id FROM crushes WHERE receiver_id = ? AND status = 'pending' AND seen = 0 AND expires_at > ?",
+        `SELECT id, sender_id FROM crushes k
+         WHERE receiver_id = ? AND status = 'pending' AND seen = 0 AND expires_at > ? AND ${notBlocked}`,
       )
       .all(me, isoNow())
       .map((k) => ({ id: k.id, graphId: k.sender_id, status: false }))
@@ -156,7 +158,8 @@ export const matchRoutes: RouteModule = (app, { db }) => {
       const crush = senderId
         ? db
             .prepare<[number, number], { id: number }>(
-              "SELECT id FROM crushes WHERE sender_id = ? AND receiver_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1",
+              `SELECT id FROM crushes k WHERE sender_id = ? AND receiver_id = ? AND status = 'pending' AND ${notBlocked}
+               ORDER BY id DESC LIMIT 1`,
             )
             .get(senderId, me.id)
         : undefined

@@ -1,8 +1,8 @@
-import { idOf, newId, originOf, refused, success } from '../answers'
-import { isWebAddress, storedUrl } from '../images'
+import { idOf, newId, originOf, refused, success, tooLong } from '../answers'
+import { isWebAddress, mediaPrefix, storedUrl } from '../images'
 import { globalFeed, postById, postsOf } from '../records'
 import { isoNow } from '../time'
-import { getAccount, onHold, unverified } from '../users'
+import { getAccount, onHold, unverified, wantedGender } from '../users'
 import type { RouteModule } from './index'
 
 interface PostBody {
@@ -17,6 +17,8 @@ const palette = /^[0-9a-f]{8}$/i
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 export const postRoutes: RouteModule = (app, { db }) => {
+  // An image post shows a picture this user uploaded here, never an outside address.
+  const ownUpload = db.prepare('SELECT 1 FROM images WHERE name = ? AND user_id = ?')
   const insert = db.prepare(
     `INSERT INTO posts (public_id, user_id, type, header, body, media, metadata, created_at, updated_at)
      VALUES (@publicId, @userId, @type, @header, @body, @media, @metadata, @now, @now)`,
@@ -52,8 +54,13 @@ export const postRoutes: RouteModule = (app, { db }) => {
     async (request) => {
       const cursor = (value?: string) => (value && /^\d+$/.test(value) ? Number(value) : undefined)
       const { after, before } = request.query
+      const gender = wantedGender(getAccount(db, request.userId)!)
       return success(
-        globalFeed(db, originOf(request), request.userId, { after: cursor(after), before: cursor(before) }),
+        globalFeed(db, originOf(request), request.userId, {
+          after: cursor(after),
+          before: cursor(before),
+          gender,
+        }),
       )
     },
   )
@@ -80,11 +87,13 @@ export const postRoutes: RouteModule = (app, { db }) => {
       const url = Array.isArray(body.media)
         ? (body.media[0] as { url?: unknown } | undefined)?.url
         : undefined
-      if (!isWebAddress(url)) return refused('Please upload a picture first')
+      const stored = isWebAddress(url) ? storedUrl(url) : undefined
+      if (!stored || !ownUpload.get(stored.slice(mediaPrefix.length), me.id))
+        return refused('Please upload a picture first')
       id = create(me.id, {
         type: 'image',
         body: text(body.post).slice(0, 500),
-        media: [{ type: 'image', url: storedUrl(url) }],
+        media: [{ type: 'image', url: stored }],
       })
     } else {
       return refused('Unknown post type')
@@ -140,6 +149,8 @@ export const postRoutes: RouteModule = (app, { db }) => {
   app.post<{ Body: { graphId?: unknown; postId?: unknown; chatId?: unknown } }>(
     '/dating/v1/api/feed/post/report',
     async (request) => {
+      const long = tooLong(request.body, { postId: 64, chatId: 64 })
+      if (long) return long
       const { postId, chatId } = request.body ?? {}
       const graphId = idOf(request.body?.graphId)
       if (!graphId || !getAccount(db, graphId)) return refused('User not found')

@@ -1,4 +1,4 @@
-import { originOf, refused, success } from '../answers'
+import { originOf, refused, success, tooLong } from '../answers'
 import { places, questions } from '../catalog'
 import type { Db } from '../db'
 import { isWebAddress, storedUrl } from '../images'
@@ -56,11 +56,13 @@ export const profileRoutes: RouteModule = (app, { db }) => {
   })
 
   // The one save at the end of the onboarding.
+  const NAME_LIMIT = 50
   app.post<{ Body: SaveNameBody }>('/dating/v1/user/saveName', async (request) => {
     const body = request.body ?? {}
     const firstName = text(body.firstName)
     const dob = dayOf(body.dob)
-    if (!firstName || firstName.length > 50) return refused('Please enter your name')
+    if (!firstName) return refused('Please enter your name')
+    if (firstName.length > NAME_LIMIT) return refused(`Your name can be at most ${NAME_LIMIT} characters`)
     if (body.gender !== 'Man' && body.gender !== 'Woman') return refused('Please choose your gender')
     if (!dob || (ageFrom(dob) ?? 0) < 18) return refused('You must be 18 or older to use Quenvo')
     const now = isoNow()
@@ -127,6 +129,8 @@ export const profileRoutes: RouteModule = (app, { db }) => {
   app.post<{ Body: { name?: unknown; address?: unknown; coordinates?: unknown } }>(
     '/dating/v1/user/save/location',
     async (request) => {
+      const long = tooLong(request.body, { name: 100, address: 300 })
+      if (long) return long
       const { name, coordinates } = request.body ?? {}
       const [latitude, longitude] = Array.isArray(coordinates) ? coordinates : []
       const valid =

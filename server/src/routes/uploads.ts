@@ -8,20 +8,25 @@ export const maxPictureBytes = 10 * 1024 * 1024
 // A form the app did not build answers 203, which the app shows as "Invalid format"; a file that is
 // no picture is a handled request whose "statusCode" 202 carries the reason.
 const invalidForm = { message: 'Invalid format' }
+// A form that cannot be read at all: no boundary, cut off, or more parts than a picture upload has.
+const brokenForm = { message: 'The upload form could not be read' }
 const notAPicture = (error: string) => ({ message: error, statusCode: 202, data: { error } })
 
 export const uploadRoutes: RouteModule = (app, { db, images }) => {
   app.post('/dating/v1/user/upload/image', async (request, reply) => {
     if (!request.isMultipart()) return reply.code(203).send(invalidForm)
-    const part = await request.file()
-    if (part?.fieldname !== 'image') return reply.code(203).send(invalidForm)
+    let part: Awaited<ReturnType<typeof request.file>>
     let bytes: Buffer
     try {
+      part = await request.file()
+      if (part?.fieldname !== 'image') return reply.code(203).send(invalidForm)
       bytes = await part.toBuffer()
     } catch (error) {
-      if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error
+      if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE')
+        return reply.code(400).send(brokenForm)
       bytes = Buffer.alloc(0)
     }
+    if (!part) return reply.code(203).send(invalidForm)
     // The size limit cuts the stream short without always raising, so the flag is asked too.
     if (part.file.truncated || bytes.length > maxPictureBytes)
       return notAPicture('The picture is larger than 10 MB')

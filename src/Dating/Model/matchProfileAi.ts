@@ -1,4 +1,13 @@
-import { asList, asObject, asRecord, type JsonObject, JsonReader, required } from '#/toolkit/json'
+import {
+  asList,
+  asObject,
+  asRecord,
+  isJsonObject,
+  type JsonObject,
+  JsonReader,
+  required,
+} from '#/toolkit/json'
+import { orderedEntries } from '#/toolkit/orderedJson'
 
 /** One AI insight: a single trait with its score, or a pair of traits with their values. */
 export class AiInsight {
@@ -48,12 +57,14 @@ export class AiComparison {
 }
 
 // The server groups insights by kind: "double" holds trait pairs, every other member a list of
-// single traits. They become one list, in the members' order; the group names are not kept.
-const flattenInsights = (groups: JsonObject): AiInsight[] =>
-  Object.entries(groups).flatMap(([name, group]) => {
+// single traits. They become one list, in the members' order as the server wrote them; the group
+// names are not kept.
+// `groups` is the checked copy of `written`, the object as parsed, which may know its order.
+const flattenInsights = (groups: JsonObject, written: unknown): AiInsight[] =>
+  inWrittenOrder(groups, written).flatMap(([name, group]) => {
     const at = `aiInsights.${name}`
     if (name === 'double') {
-      return Object.entries(asObject(group, at)).map(([pair, items]) => {
+      return inWrittenOrder(asObject(group, at), group).map(([pair, items]) => {
         const list = asList(items, `${at}.${pair}`)
         const first = asObject(list[0], `${at}.${pair}[0]`)
         const second = asObject(list[1], `${at}.${pair}[1]`)
@@ -65,6 +76,11 @@ const flattenInsights = (groups: JsonObject): AiInsight[] =>
       AiInsight.fromJson({ keys: [item.key ?? null], score: item.score, type: 'single' }),
     )
   })
+
+const inWrittenOrder = (checked: JsonObject, written: unknown): [string, unknown][] =>
+  isJsonObject(written)
+    ? orderedEntries(written).map(([key]): [string, unknown] => [key, checked[key]])
+    : Object.entries(checked)
 
 /** One AI-suggested match, with its insights flattened into one list. */
 export class MatchProfileAi {
@@ -94,7 +110,7 @@ export class MatchProfileAi {
     m.about = r.text('about')
     m.profession = r.text('profession')
     m.compatibility = r.int('compatibility', required)
-    m.aiInsights = flattenInsights(r.object('aiInsights', undefined, required))
+    m.aiInsights = flattenInsights(r.object('aiInsights', undefined, required), json.aiInsights)
     m.aiComparison = r.list('aiComparison', asRecord(AiComparison.fromJson), required)
     m.cursor = r.int('cursor', -1)
     m.chatId = r.text('chatId')

@@ -4,7 +4,7 @@ import { NotificationModel } from './notificationModel'
 const times = { createdAt: '2024-05-01T08:30:00Z', updatedAt: '2024-05-01T09:00:00.5Z' }
 
 describe('NotificationModel', () => {
-  it('parses an object of the two times, with "s" as photo, and writes firstName first', () => {
+  it('parses an object of the two times, without a photo, and writes firstName first', () => {
     expect(Object.entries(NotificationModel.fromJson(times).toJson())).toEqual(
       Object.entries({
         firstName: '',
@@ -13,7 +13,7 @@ describe('NotificationModel', () => {
         message: '',
         graphId: 0,
         chatId: '',
-        profilePic: 's',
+        profilePic: '',
         cursor: 0,
         createdAt: '2024-05-01T08:30:00.000Z',
         updatedAt: '2024-05-01T09:00:00.500Z',

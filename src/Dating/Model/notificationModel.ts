@@ -8,7 +8,8 @@ export class NotificationModel {
   message = ''
   graphId = 0
   chatId = ''
-  profilePic = 's'
+  /** "" when none: the page then draws the placeholder circle. */
+  profilePic = ''
   cursor = 0
   createdAt = DateTime.now()
   updatedAt = DateTime.now()
@@ -22,7 +23,7 @@ export class NotificationModel {
     n.message = r.text('message')
     n.graphId = r.int('graphId')
     n.chatId = r.text('chatId')
-    n.profilePic = r.text('profilePic', 's')
+    n.profilePic = r.text('profilePic', '')
     n.cursor = r.int('cursor')
     n.createdAt = r.dateTime('createdAt', required)
     n.updatedAt = r.dateTime('updatedAt', required)

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SwapProfile } from '#/Dating/Model/swapProfile'
 import { UserProfile } from '#/Dating/Model/userProfile'
 import { setAnalyticsClient, setMyUserProfile, setSocket } from '#/Dating/Screens/DatingScreens/homeState'
+import { flushDecisions } from '#/Dating/Screens/Swap/decisionOutbox'
 import { resetSession } from '#/Dating/Utils/sessionReset'
 import { installPlatform } from '#/platform'
 import { fakeBackButton, recordingAnalytics } from '#/platform/testing'
@@ -59,13 +60,15 @@ beforeEach(() => {
   nav = new NavigatorState()
   render(<Navigator navigator={nav} routes={{ '/': () => <p data-page="Home" /> }} />)
   emit = vi.fn()
-  setSocket({ emit } as unknown as Socket)
+  setSocket({ emit, connected: true } as unknown as Socket)
   analytics = recordingAnalytics()
   setAnalyticsClient(analytics.init('token'))
   for (const f of Object.values(table)) f.mockReset()
   table.rows.mockResolvedValue([card(1), card(2)])
 })
 afterEach(() => {
+  // Nothing a test left waiting reaches the next one.
+  flushDecisions({ emit() {}, connected: true } as unknown as Socket)
   vi.useRealTimers()
   setSocket(undefined)
   setMyUserProfile(undefined)
@@ -82,10 +85,15 @@ describe('the swipe decision', () => {
     ['Man', 1, 'reject', null, null, true, 0],
     ['Woman', 0, 'like', true, null, null, -1],
     ['Woman', 3, 'reject', null, null, true, 2],
-  ])('%s with %i left: %s', (gender, quotaLeft, action, isLiked, isSuperLiked, isRejected, after) => {
+  ])('%s with %i left: %s', async (gender, quotaLeft, action, isLiked, isSuperLiked, isRejected, after) => {
     const profile = me({ gender, quotaLeft })
     const deck = new HomePageProvider()
+    const notified = vi.fn()
+    deck.addListener(notified)
     deck.onSwap(card(1), action, nav)
+    // The quota at once, with one notification; the rest once the frame is painted.
+    expect([profile.quotaLeft, notified.mock.calls.length, emit.mock.calls.length]).toEqual([after, 1, 0])
+    await vi.waitFor(() => expect(emit).toHaveBeenCalled())
     expect(emit.mock.calls).toEqual([
       ['actionOnProfile', { graphId: 101, isLiked, isSuperLiked, isRejected, gender, quotaLeft: after }],
     ])
@@ -103,13 +111,35 @@ describe('the swipe decision', () => {
     expect(table.deleteRow).toHaveBeenCalledWith(card(1))
   })
 
-  it('sends nothing while there is no socket, and still lowers the quota and deletes the row', () => {
-    setSocket(undefined)
-    const profile = me({ gender: 'Man', quotaLeft: 2 })
-    new HomePageProvider().onSwap(card(1), 'like', nav)
-    expect(profile.quotaLeft).toBe(1)
-    expect(table.deleteRow).toHaveBeenCalledTimes(1)
-  })
+  it.each([
+    ['no socket yet', undefined],
+    ['a socket not connected yet', { emit: vi.fn(), connected: false }],
+  ])(
+    'with %s, keeps decisions and their rows until a socket connects, then sends them in order',
+    async (_, early) => {
+      setSocket(early as unknown as Socket | undefined)
+      const profile = me({ gender: 'Man', quotaLeft: 2 })
+      const deck = new HomePageProvider()
+      deck.onSwap(card(1), 'like', nav)
+      deck.onSwap(card(2), 'reject', nav)
+      await new Promise((r) => setTimeout(r, 150))
+      expect(profile.quotaLeft).toBe(0)
+      expect(table.deleteRow).not.toHaveBeenCalled()
+      if (early) expect(early.emit).not.toHaveBeenCalled()
+      // A deck built meanwhile leaves the waiting profiles out.
+      table.rows.mockResolvedValue([card(1), card(2), card(3)])
+      await deck.createDatingCard(nav)
+      expect(deck.swipeItems.map((i) => i.content.cursor)).toEqual([3])
+
+      const connected = { emit: vi.fn(), connected: true }
+      flushDecisions(connected as unknown as Socket)
+      expect(connected.emit.mock.calls.map(([name, e]) => [name, e.graphId, e.quotaLeft])).toEqual([
+        ['actionOnProfile', 101, 1],
+        ['actionOnProfile', 102, 0],
+      ])
+      expect(table.deleteRow.mock.calls).toEqual([[card(1)], [card(2)]])
+    },
+  )
 
   it.each([
     ['an incomplete profile', {}, 1],
@@ -135,8 +165,18 @@ describe('building the deck', () => {
     expect(deck.swipeItems.map((i) => i.content.cursor)).toEqual([1, 2])
     expect(deck.matchEngine?.currentItem).toBe(deck.swipeItems[0])
     deck.swipeItems[0].nope()
+    await vi.waitFor(() => expect(emit).toHaveBeenCalled())
     expect(emit.mock.calls[0][1]).toMatchObject({ graphId: 101, isRejected: true })
     expect(table.fetchPage).not.toHaveBeenCalled()
+  })
+
+  it('leaves a profile decided just before a refill out of the new deck', async () => {
+    me({ gender: 'Man', quotaLeft: 9 })
+    table.rows.mockResolvedValue([card(1), card(2)])
+    const deck = new HomePageProvider()
+    deck.onSwap(card(1), 'like', nav)
+    await deck.createDatingCard(nav)
+    expect(deck.swipeItems.map((i) => i.content.cursor)).toEqual([2])
   })
 
   it('fetches a page when the table is empty', async () => {
@@ -176,7 +216,12 @@ describe('a deck that could not be loaded', () => {
   const offline = () => Promise.reject(new Error('offline'))
   it.each([
     ['the profile copy', () => table.profile.mockImplementationOnce(offline), 2],
-    ['the changed-profiles sync', () => table.changed.mockImplementationOnce(offline), 1],
+    // With cards stored, the deck shows them and only misses the changes: an empty table waits on the sync.
+    [
+      'the changed-profiles sync',
+      () => table.rows.mockResolvedValueOnce([]) && table.changed.mockImplementationOnce(offline),
+      1,
+    ],
     [
       'the first page',
       () => table.rows.mockResolvedValueOnce([]) && table.fetchPage.mockImplementationOnce(offline),
@@ -202,6 +247,7 @@ describe('a deck that could not be loaded', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     const deck = new HomePageProvider()
     await deck.createDatingCard(nav)
+    table.rows.mockResolvedValueOnce([])
     table.changed.mockRejectedValueOnce(new Error('offline'))
     await expect(deck.createDatingCard(nav)).rejects.toThrow('offline')
     expect(deck.deckFailed).toBe(true)

@@ -1,22 +1,21 @@
 import { createElement } from 'react'
 import type { SwapProfile } from '#/Dating/Model/swapProfile'
 import { UserProfile } from '#/Dating/Model/userProfile'
-import { OnboardingAadharOtp } from '#/Dating/Screens/Authentication/Onboarding/onboardingAdharOtp'
-import { analyticsClient, myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
+import { analyticsClient, myUserProfile } from '#/Dating/Screens/DatingScreens/homeState'
 import { completeProfileDialogBox } from '#/Dating/Screens/DialogBox/completeProfile'
 import { dailyQuotaExhaust } from '#/Dating/Screens/DialogBox/dailyQuota'
+import { sendDecision, waitingCursors } from '#/Dating/Screens/Swap/decisionOutbox'
+import { takeStoredDeck } from '#/Dating/Screens/Swap/storedDeck'
 import { createSwipeTable } from '#/Dating/Screens/Swap/swapTable'
-import {
-  apiGetSwipeProfileList,
-  deleteSwipeRow,
-  getSwapProfileFromDb,
-} from '#/Dating/Screens/Swap/swipeTableOperation'
+import { apiGetSwipeProfileList, getSwapProfileFromDb } from '#/Dating/Screens/Swap/swipeTableOperation'
 import { apiGetSwipeProfileListChangedData } from '#/Dating/Screens/Swap/updateSwipeData'
 import { MatchEngine, SwipeItem } from '#/Dating/Screens/SwipeCards/matchEngine'
 import { RestApi } from '#/Dating/Services/apiService'
-import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
+import { ERROR_TOAST, isJsonMap, type JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
+import { OnboardingAadharOtp } from '#/screens'
+import { afterPaint } from '#/toolkit/afterPaint'
 import { ChangeNotifier } from '#/toolkit/changeNotifier'
 import type { NavigatorState } from '#/toolkit/navigator'
 import { showToast } from '#/toolkit/toast'
@@ -47,6 +46,8 @@ export class HomePageProvider extends ChangeNotifier {
   deckFailed = false
 
   private building: Promise<void> = Promise.resolve()
+  private firstBuild = true
+  private builds = 0
   private rearmTimer: ReturnType<typeof setTimeout> | undefined
   // Counts sign-outs: a load that started before one writes nothing into the next account.
   private session = 0
@@ -95,7 +96,12 @@ export class HomePageProvider extends ChangeNotifier {
     const body = await new RestApi().apiGetUserDetails()
     if (session !== this.session) return
     if (!isJsonMap(body.data)) throw new Error('own profile without data')
-    this.myUserProfile2 = UserProfile.fromJson(body.data)
+    this.setMyProfile(body.data)
+  }
+
+  /** Takes this instance's copy from an own-profile answer that someone else requested. */
+  setMyProfile(data: JsonMap): void {
+    this.myUserProfile2 = UserProfile.fromJson(data)
     this.notifyListeners()
   }
 
@@ -104,42 +110,46 @@ export class HomePageProvider extends ChangeNotifier {
    * after another, so that two overlapping builds never put a profile in the deck twice.
    */
   createDatingCard(navigator: NavigatorState): Promise<void> {
+    this.builds += 1
     const run = this.building.then(() => this.build(navigator))
-    this.building = run.catch(() => {})
+    this.building = run
+      .catch(() => {})
+      .finally(() => {
+        this.builds -= 1
+      })
     return run
   }
 
+  /** Whether a build is under way, so that the deck tab shows it is loading rather than nothing. */
+  get isBuilding(): boolean {
+    return this.builds > 0
+  }
+
+  // The stored cards show at once; the profiles changed on the server are applied when they
+  // arrive. Only an empty table waits for the network, for a page.
   private async build(navigator: NavigatorState): Promise<void> {
+    let shown = false
     try {
-      await createSwipeTable()
+      let rows = await this.storedRows(this.firstBuild)
+      this.firstBuild = false
+      if (rows.length > 0) {
+        this.showDeck(rows, navigator)
+        shown = true
+        await apiGetSwipeProfileListChangedData()
+        await this.applyChanges()
+        return
+      }
       await apiGetSwipeProfileListChangedData()
-      let rows = await getSwapProfileFromDb()
-      if (rows.length === 0) {
-        this.isDeckLoading = true
-        await apiGetSwipeProfileList()
-        rows = await getSwapProfileFromDb()
-      }
-      const seen = new Set<number>()
-      const items: SwipeItem<SwapProfile>[] = []
-      for (const profile of rows) {
-        if (seen.has(profile.graphId)) continue
-        seen.add(profile.graphId)
-        items.push(
-          new SwipeItem({
-            content: profile,
-            likeAction: () => this.onSwap(profile, 'like', navigator),
-            superLikeAction: () => this.onSwap(profile, 'superLike', navigator),
-            nopeAction: () => this.onSwap(profile, 'reject', navigator),
-            onRegionChange: () => this.dragGate(navigator),
-          }),
-        )
-      }
-      this.swipeItems = items
-      this.matchEngine = new MatchEngine(items)
-      this.isDeckLoading = false
-      this.deckFailed = false
-      this.notifyListeners()
+      this.isDeckLoading = true
+      await apiGetSwipeProfileList()
+      rows = await this.storedRows()
+      this.showDeck(rows, navigator)
     } catch (e) {
+      if (shown) {
+        // The deck is on screen: its cards only miss the latest changes.
+        debugLog('changed profiles not applied', e)
+        return
+      }
       // No spinner outlives a failed refill; the next build starts afresh.
       this.isDeckLoading = false
       this.deckFailed = true
@@ -147,6 +157,57 @@ export class HomePageProvider extends ChangeNotifier {
       showToast(ERROR_TOAST)
       throw e
     }
+  }
+
+  // The table's rows (the first build takes those read ahead at start, if any), without
+  // profiles whose decision waits to be sent.
+  private async storedRows(first = false): Promise<SwapProfile[]> {
+    const waiting = waitingCursors()
+    let rows = first ? await takeStoredDeck() : undefined
+    if (!rows) {
+      await createSwipeTable()
+      rows = await getSwapProfileFromDb()
+    }
+    return rows.filter((p) => !waiting.has(p.cursor))
+  }
+
+  private showDeck(rows: SwapProfile[], navigator: NavigatorState): void {
+    const seen = new Set<number>()
+    const items: SwipeItem<SwapProfile>[] = []
+    for (const profile of rows) {
+      if (seen.has(profile.graphId)) continue
+      seen.add(profile.graphId)
+      items.push(
+        new SwipeItem({
+          content: profile,
+          likeAction: () => this.onSwap(profile, 'like', navigator),
+          superLikeAction: () => this.onSwap(profile, 'superLike', navigator),
+          nopeAction: () => this.onSwap(profile, 'reject', navigator),
+          onRegionChange: () => this.dragGate(navigator),
+        }),
+      )
+    }
+    this.swipeItems = items
+    this.matchEngine = new MatchEngine(items)
+    this.isDeckLoading = false
+    this.deckFailed = false
+    this.notifyListeners()
+  }
+
+  // Rewrites the cards of the deck from the table after the changed profiles were stored.
+  private async applyChanges(): Promise<void> {
+    const stored = new Map((await getSwapProfileFromDb()).map((p) => [p.cursor, p]))
+    let changed = false
+    for (const item of this.swipeItems) {
+      const now = stored.get(item.content.cursor)
+      if (!now) continue
+      for (const key of CARD_FIELDS) {
+        if (item.content[key] === now[key]) continue
+        Object.assign(item.content, { [key]: now[key] })
+        changed = true
+      }
+    }
+    if (changed) this.notifyListeners()
   }
 
   /** What a drag shows when it may not decide: the quota dialog first, else the national-ID page. */
@@ -182,30 +243,38 @@ export class HomePageProvider extends ChangeNotifier {
     }
   }
 
-  /** One decision on a card: counted, the local quota lowered, sent, recorded, its row deleted. */
+  /**
+   * One decision on a card: counted, the local quota lowered and the decision queued at once
+   * (one notification); sent, recorded and its row deleted after the next paint. A decision
+   * made while no socket is connected waits for one, in order.
+   */
   onSwap(profile: SwapProfile, action: SwipeAction, navigator: NavigatorState): void {
-    this.swipeCounter(navigator)
+    this.countSwipe(navigator)
     const me = myUserProfile
     if (me) me.quotaLeft -= 1
-    this.notifyListeners()
-    socket?.emit('actionOnProfile', {
+    const event = {
       graphId: profile.graphId,
       isLiked: action === 'like' ? true : null,
       isSuperLiked: action === 'superLike' ? true : null,
       isRejected: action === 'reject' ? true : null,
       gender: me?.gender ?? '',
       quotaLeft: me?.quotaLeft ?? 0,
-    })
-    analyticsClient?.track('Swipe', { Action: action })
-    void deleteSwipeRow(profile)
+    } as const
+    const analytics = analyticsClient
+    sendDecision(profile, event)
     this.notifyListeners()
+    afterPaint(() => analytics?.track('Swipe', { Action: action }))
   }
 
   /** Counts a decision; at the fifth, an incomplete profile is invited to be completed. */
   swipeCounter(navigator: NavigatorState): void {
+    this.countSwipe(navigator)
+    this.notifyListeners()
+  }
+
+  private countSwipe(navigator: NavigatorState): void {
     this.swipeCount += 1
     if (this.swipeCount === 5 && !isProfileComplete(myUserProfile)) completeProfileDialogBox(navigator)
-    this.notifyListeners()
   }
 
   override dispose(): void {
@@ -214,6 +283,9 @@ export class HomePageProvider extends ChangeNotifier {
     super.dispose()
   }
 }
+
+// What a card shows of a profile; the row's other columns are its keys.
+const CARD_FIELDS = ['firstName', 'profilePic', 'age', 'gender', 'subLocation'] as const
 
 const isProfileComplete = (p: UserProfile | undefined) =>
   !!p && !!p.about && !!p.profilePic && !!p.profession && !!p.subLocation && p.likes.length > 0

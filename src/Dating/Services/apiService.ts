@@ -3,6 +3,7 @@ import { compressImage } from '#/constant/timeFunction'
 import { requestTimeouts } from '#/interceptor/dioInterceptor'
 import { lastSegment, MultipartForm } from '#/interceptor/multipartForm'
 import { appSharedPreference } from '#/main'
+import { platform } from '#/platform'
 import { restBaseUrl } from '#/settings'
 import { showToast } from '#/toolkit/toast'
 import { FilterService } from './filterService'
@@ -34,6 +35,16 @@ async function plainPost(path: string, body: unknown): Promise<JsonMap | null> {
   } catch {
     return {}
   }
+}
+
+/** Upload results for which the upload itself already showed a toast ("Invalid format", the error). */
+export const toastedUploads = new WeakSet<JsonMap>()
+
+function toasted(text: string): JsonMap {
+  showToast(text)
+  const result: JsonMap = {}
+  toastedUploads.add(result)
+  return result
 }
 
 /** Sign-in, onboarding, profiles, the swipe feed, AI matches and the server configuration. */
@@ -90,6 +101,15 @@ export class RestApi {
    */
   async apiCallUploadImage(localPath: string): Promise<JsonMap> {
     const path = await compressImage(localPath)
+    try {
+      return await this.upload(path)
+    } finally {
+      // The compressed copy exists for this upload only.
+      if (path !== localPath) await platform.files.remove(path).catch(() => {})
+    }
+  }
+
+  private async upload(path: string): Promise<JsonMap> {
     const form = new MultipartForm([['path', path]], [{ field: 'image', path, fileName: lastSegment(path) }])
     let status: number
     let body: unknown
@@ -103,14 +123,8 @@ export class RestApi {
       if (e instanceof AxiosError) return {}
       throw e
     }
-    if (status === 203) {
-      showToast('Invalid format')
-      return {}
-    }
-    if (status !== 200) {
-      showToast(ERROR_TOAST)
-      return {}
-    }
+    if (status === 203) return toasted('Invalid format')
+    if (status !== 200) return toasted(ERROR_TOAST)
     if (!isJsonMap(body)) return {}
     const data = isJsonMap(body.data) ? body.data : {}
     if (body.statusCode === 200)

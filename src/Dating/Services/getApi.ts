@@ -27,8 +27,15 @@ export class GetApi {
     return get('/dating/v1/user/delete/account')
   }
 
+  /** Its insight groups keep the server's order, even under names that look like numbers. */
   apiGetAiProfile(cursor?: number | null): Promise<JsonMap> {
-    return get('/dating/v1/ai/user/profile', [['before', cursor]])
+    return family.body({
+      method: 'GET',
+      path: '/dating/v1/ai/user/profile',
+      query: [['before', cursor]],
+      contentType: JSON_TYPE,
+      keepOrder: true,
+    })
   }
 
   apiGetMatchCount(): Promise<JsonMap> {

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { DioClient } from '#/interceptor/dioClient'
 import { restBaseUrl } from '#/settings'
+import { parseJsonKeepingOrder } from '#/toolkit/orderedJson'
 import { showToast } from '#/toolkit/toast'
 
 export type JsonMap = Record<string, unknown>
@@ -19,6 +20,15 @@ export function queryString(pairs: ReadonlyArray<readonly [string, QueryValue]>)
 
 export const isJsonMap = (v: unknown): v is JsonMap =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const keepingOrder = (data: unknown): unknown => {
+  if (typeof data !== 'string') return data
+  try {
+    return parseJsonKeepingOrder(data)
+  } catch {
+    return data
+  }
+}
 
 /** One request-function family: its own client, and whether an unexpected 2xx shows the toast. */
 export class RequestFamily {
@@ -41,6 +51,8 @@ export class RequestFamily {
     query?: ReadonlyArray<readonly [string, QueryValue]>
     body?: unknown
     contentType?: string
+    /** The answer's objects remember their members' order as written (see `orderedEntries`). */
+    keepOrder?: boolean
   }): Promise<{ status: number; body: unknown }> {
     const headers: Record<string, string> = {}
     if (request.contentType) headers.contentType = request.contentType
@@ -54,6 +66,7 @@ export class RequestFamily {
             : JSON.stringify(request.body ?? {})
           : undefined,
       headers,
+      ...(request.keepOrder && { transformResponse: [keepingOrder] }),
     })
     debugLog(this.name, request.path, answer.status, answer.data)
     return { status: answer.status, body: answer.data }

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
 import { player } from '#/Dating/Screens/DatingScreens/homeState'
-import { RestApi } from '#/Dating/Services/apiService'
+import { RestApi, toastedUploads } from '#/Dating/Services/apiService'
 import { ERROR_TOAST, type JsonMap } from '#/Dating/Services/request'
 import { platform } from '#/platform'
 import type { PickedImage } from '#/platform/imagePicker'
-import { showToast, toastText } from '#/toolkit/toast'
+import { showToast } from '#/toolkit/toast'
 
 /** One picture from the gallery; null when none was picked or the gallery failed, which a toast tells. */
 export async function pickGalleryImage(): Promise<PickedImage | null> {
@@ -16,9 +16,14 @@ export async function pickGalleryImage(): Promise<PickedImage | null> {
   }
 }
 
-/** What the server made of an uploaded picture; `undecided` is no answer, or one outside the contract. */
+/**
+ * What the server made of an uploaded picture; `undecided` is no answer, or one outside the contract,
+ * `toastShown` when the upload itself already said why.
+ */
 export type UploadVerdict =
-  { kind: 'accepted'; imageUrl: string } | { kind: 'refused'; reason: string } | { kind: 'undecided' }
+  | { kind: 'accepted'; imageUrl: string }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'undecided'; toastShown: boolean }
 
 /** Uploads a picked picture; what follows the verdict is each screen's own. */
 export async function uploadPickedImage(picked: PickedImage): Promise<UploadVerdict> {
@@ -27,17 +32,21 @@ export async function uploadPickedImage(picked: PickedImage): Promise<UploadVerd
     answer = await new RestApi().apiCallUploadImage(picked.path)
   } catch {
     answer = {}
+  } finally {
+    // The picked bytes were kept for this upload; the tile shows the picture by its own address.
+    await platform.files.remove(picked.path).catch(() => {})
   }
   // An acceptance without an address would make the picture "", so it counts as no answer.
   if (answer.status === true && typeof answer.imageUrl === 'string' && answer.imageUrl !== '')
     return { kind: 'accepted', imageUrl: answer.imageUrl }
   if (answer.status === false)
     return { kind: 'refused', reason: typeof answer.error === 'string' ? answer.error : '' }
-  return { kind: 'undecided' }
+  return { kind: 'undecided', toastShown: toastedUploads.has(answer) }
 }
 
-/** The toast for an undecided upload: none when the upload has said "Invalid format" already. */
-export const undecidedUploadToast = () => (toastText() === 'Invalid format' ? '' : ERROR_TOAST)
+/** The toast for an undecided upload: none when the upload itself showed one. */
+export const undecidedUploadToast = (verdict: { toastShown: boolean }) =>
+  verdict.toastShown ? '' : ERROR_TOAST
 
 /** Gives up the in-memory address of a browser pick. */
 export function releasePickedImage(picked: PickedImage | null | undefined): void {

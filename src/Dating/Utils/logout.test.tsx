@@ -24,7 +24,9 @@ it('leaves the introduction alone on the stack, closes the socket, drops the dat
   await intializeDB()
   await dbnew.execute('CREATE TABLE IF NOT EXISTS swipe(graphId INTEGER PRIMARY KEY)')
   let disconnected = 0
-  setSocket({ disconnect: () => disconnected++ } as unknown as NonNullable<typeof socket>)
+  setSocket({ disconnect: () => disconnected++, on: () => {}, connected: false } as unknown as NonNullable<
+    typeof socket
+  >)
   let forgotten = 0
   const unregister = onSignOut(() => forgotten++)
 

@@ -69,7 +69,17 @@ export async function insertPeopleIntoDb(map: JsonMap, source: string): Promise<
  * The upsert of one partner after a message: the last message, its read mark (kept when the
  * cursor is unchanged) and the unread count; a chat without a row gets one from the author keys.
  */
-export async function updatePeopleIntoDb(map: JsonMap, unread: number, source: string): Promise<void> {
+export function updatePeopleIntoDb(map: JsonMap, unread: number, source: string): Promise<void> {
+  // One upsert at a time: two quick messages in a chat without a row would both insert, and the
+  // second one's text would be lost.
+  const run = upserts.then(() => upsertPeople(map, unread, source))
+  upserts = run.catch(() => {})
+  return run
+}
+
+let upserts: Promise<void> = Promise.resolve()
+
+async function upsertPeople(map: JsonMap, unread: number, source: string): Promise<void> {
   try {
     if (map.chatId === '') return
     const chatId = textOf(map.chatId)
@@ -98,7 +108,7 @@ export async function updatePeopleIntoDb(map: JsonMap, unread: number, source: s
     )
     if (changed > 0) notifyChatTable('chatpeople', [chatId])
     else
-      void insertPeopleIntoDb(
+      await insertPeopleIntoDb(
         {
           ...map,
           firstName: map.authorFirstName,

@@ -153,6 +153,14 @@ describe('chat partners', () => {
     })
   })
 
+  it('two own messages at once in a chat without a row leave one row with the later one', async () => {
+    const own = (cursor: number) => ({ ...msg('fresh', cursor, ME), chatBy: ME, authorGraphId: '44' })
+    await Promise.all([updatePeopleIntoDb(own(1), 1, 'my'), updatePeopleIntoDb(own(2), 1, 'my')])
+    expect(await dbnew.rawQuery("SELECT lastMessage, cursor FROM chatpeople WHERE chatId = 'fresh'")).toEqual(
+      [{ lastMessage: 'm2', cursor: '2' }],
+    )
+  })
+
   it('a socket message of a stored partner counts one more unread; a block marks the row', async () => {
     await addPeopleToDb([partner('a')])
     await addPeopleToDbFromSocket(partner('a', { cursor: 150, chat: 'new' }))

@@ -87,8 +87,8 @@ async function mergeCommunity(map: JsonMap, source: string, stored: Map<number, 
   else await updateCommunityIntoDb(map, Number(row.unReadMsgCount ?? 0), source)
 }
 
-/** Merges a fetched community list; a community that cannot be read is skipped. */
-export async function addCommunitiesToDb(list: readonly unknown[], session = chatSession()): Promise<void> {
+/** The community merge: a fetched list into `chatCommunity`; a community that cannot be read is skipped. */
+export async function addToDd(list: readonly unknown[], session = chatSession()): Promise<void> {
   if (!(await doesTableExist('chatCommunity'))) {
     debugLog('chatCommunity does not exist yet')
     return
@@ -126,5 +126,5 @@ export async function apigetCommunity(): Promise<void> {
     return
   }
   const data = isMap(answer.data) && Array.isArray(answer.data.data) ? answer.data.data : []
-  if (session === chatSession()) await addCommunitiesToDb(data, session)
+  if (session === chatSession()) await addToDd(data, session)
 }

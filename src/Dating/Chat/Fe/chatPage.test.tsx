@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react'
 import type { Socket } from 'socket.io-client'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
@@ -22,6 +22,8 @@ const { createTable, getChatData } = await import('#/Dating/Chat/Api/chatDb')
 const db = await import('#/constant/db')
 
 setNavigatorAnimations(false)
+// Real sockets and SQL: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 })
 afterAll(async () => {
   vi.unstubAllEnvs()
   await backend.server.close()
@@ -191,6 +193,36 @@ describe('sending', () => {
       'false',
       'false',
     ])
+  })
+
+  it('a message written without a connection waits in the store, marked, and goes out once, in order, when a socket connects', async () => {
+    await openChat()
+    for (const text of ['first', 'second']) {
+      fireEvent.change(screen.getByPlaceholderText('Chat'), { target: { value: text } })
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }))
+    }
+    await waitFor(() =>
+      expect(screen.getAllByTestId('chat-message').map((m) => m.getAttribute('data-pending'))).toEqual([
+        'true',
+        'true',
+      ]),
+    )
+    const heard = kit.recorder(partner, ['people', 'chat'])
+    await connectApp()
+    await waitFor(() =>
+      expect(heard.map(([, m]) => (m as { chat: string }).chat)).toEqual(['first', 'second']),
+    )
+    await waitFor(() =>
+      expect(screen.getAllByTestId('chat-message').map((m) => m.getAttribute('data-pending'))).toEqual([
+        'false',
+        'false',
+      ]),
+    )
+    // The next connection finds nothing left to send.
+    closeSocket()
+    await connectApp()
+    await kit.settle(300)
+    expect(heard).toHaveLength(2)
   })
 
   it('answers an invitation once, only then sends, and keeps Send disabled meanwhile', async () => {

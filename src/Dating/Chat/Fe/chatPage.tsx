@@ -179,12 +179,17 @@ export function ChatPage({
       redraw()
       void updatePeopleMarkBlockedBy(payload)
     }
-    connection.on('connect', join)
+    // Back after a lost connection: the room again, and what the partner wrote meanwhile.
+    const rejoin = () => {
+      join()
+      apigetChat(chatId).catch((e) => debugLog('chat messages not fetched', e))
+    }
+    connection.on('connect', rejoin)
     connection.on('chat', onChat)
     connection.on('block', onBlock)
     if (connection.connected) join()
     return () => {
-      connection.off('connect', join)
+      connection.off('connect', rejoin)
       connection.off('chat', onChat)
       connection.off('block', onBlock)
     }

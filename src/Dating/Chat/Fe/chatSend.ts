@@ -1,3 +1,4 @@
+import { createTable } from '#/Dating/Chat/Api/chatDb'
 import { addToOutbox, insertChatIntoDb } from '#/Dating/Chat/Api/chatMessages'
 import { flushChatOutbox } from '#/Dating/Chat/Api/chatOutbox'
 import { updatePeopleIntoDb } from '#/Dating/Chat/Api/chatPeople'
@@ -71,6 +72,8 @@ export async function queueMessage(
   message: JsonMap,
   local: JsonMap,
 ): Promise<void> {
+  // A chat can be opened before the home start has made the tables; the message must not be lost.
+  await createTable()
   await insertChatIntoDb(local, 'my', 'chat')
   void updatePeopleIntoDb(local, 1, 'my')
   await addToOutbox(event, message)

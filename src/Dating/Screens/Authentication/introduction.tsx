@@ -1,4 +1,5 @@
-import '@fontsource/nunito-sans/800.css'
+// Latin only: the app's own texts need no other script.
+import '@fontsource/nunito-sans/latin-800.css'
 import { borderColor, colorTheme2, colorThemeShadeDark } from '#/Dating/Styles/color'
 import { greyTextStyle } from '#/Dating/Styles/textStyle'
 import { openLink } from '#/Dating/Utils/openLink'
@@ -24,8 +25,13 @@ export function Introduction() {
   return (
     <main data-page="Introduction" style={{ flex: 1, overflowY: 'auto', padding: `0 ${0.04 * w}px` }}>
       <div style={{ height: 0.14 * h }} />
+      {/* WebP at the sizes it is shown (the page's width at one and two pixels a point). */}
       <img
-        src="/assets/heartNetwork.png"
+        src="/assets/heartNetwork.webp"
+        srcSet="/assets/heartNetwork-380.webp 380w, /assets/heartNetwork.webp 720w"
+        sizes="92vw"
+        width={720}
+        height={600}
         alt=""
         style={{ display: 'block', width: '100%', height: 'auto' }}
       />

@@ -13,7 +13,7 @@ import { useNavigator, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
 import { BackArrow } from './backArrow'
-import { nextDigits } from './inputRules'
+import { nextMobileDigits } from './inputRules'
 import { OTP } from './otp'
 
 /** Takes the ten-digit mobile number and asks for a one-time code. */
@@ -67,7 +67,7 @@ export function MobileNumber() {
           autoComplete="tel-national"
           placeholder="Enter your phone number"
           value={phone}
-          onChange={(e) => setPhone((old) => nextDigits(old, e.target.value, 10))}
+          onChange={(e) => setPhone((old) => nextMobileDigits(old, e.target.value))}
           onKeyDown={(e) => e.key === 'Enter' && onContinue()}
           className="q-plain-input"
           style={{

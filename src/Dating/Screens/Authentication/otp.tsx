@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react'
-import { DatingHomePage } from '#/Dating/Screens/DatingScreens/datingHomePage'
 import { setAadhaarMsg } from '#/Dating/Screens/DatingScreens/homeState'
 import { RestApi } from '#/Dating/Services/apiService'
 import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
@@ -11,6 +10,7 @@ import { bodyStyle2, buttonStyle2, greyTextStyle, headingStyle } from '#/Dating/
 import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
+import { DatingHomePage } from '#/screens'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'

@@ -9,7 +9,7 @@ import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { SharedPreferences } from '#/toolkit/preferencesStore'
 import { lazyHolder, Providers } from '#/toolkit/providers'
 import { hideToast, ToastHost } from '#/toolkit/toast'
-import { nextDigits } from './inputRules'
+import { nextDigits, nextMobileDigits } from './inputRules'
 import { MobileNumber } from './mobileNo'
 import { OTP } from './otp'
 
@@ -22,8 +22,20 @@ describe('digit entries', () => {
     ['a full entry ignores one more digit', '9876543210', '98765432101', 10, '9876543210'],
     ['a paste of 14 digits into a 12-digit entry', '', '12345678901234', 12, '123456789012'],
     ['the code keeps six digits', '12345', '1234567', 6, '123456'],
+    ['a paste over part of a full entry', '9876543210', '98711122233210', 10, '9871112223'],
+    ['one more digit in the middle of a full entry', '9876543210', '98765043210', 10, '9876543210'],
   ])('%s', (_, previous, typed, max, expected) => {
     expect(nextDigits(previous, typed, max)).toBe(expected)
+  })
+
+  it.each([
+    ['a paste with the country code', '', '+91 98765 43210', '9876543210'],
+    ['a paste with the trunk zero', '', '098765 43210', '9876543210'],
+    ['a pasted number over a full entry', '9123456789', '+91 98765 43210', '9876543210'],
+    ['ten digits starting with 91 stay', '', '9198765432', '9198765432'],
+    ['one more digit into a full entry', '9876543210', '98765432101', '9876543210'],
+  ])('mobile number: %s', (_, previous, typed, expected) => {
+    expect(nextMobileDigits(previous, typed)).toBe(expected)
   })
 })
 
@@ -142,7 +154,8 @@ describe('verifying the code', () => {
   ])('newUser %j leads to %s', async (newUser, page, signedInFlag) => {
     answer = () => signedIn({ newUser })
     await verify()
-    expect(shown()).toBe(page)
+    // The home screen's code loads with its route.
+    await vi.waitFor(() => expect(shown()).toBe(page), { timeout: 10_000 })
     const prefs = AppSharedPreference.storeHandle!
     expect([prefs.getString('accessToken'), prefs.getString('refreshToken')]).toEqual(['at', 'rt'])
     expect(prefs.getBool('isLogin') ?? false).toBe(signedInFlag)

@@ -1,9 +1,9 @@
 import { useState } from 'react'
 import type { SwapProfile } from '#/Dating/Model/swapProfile'
 import { colorTheme } from '#/Dating/Styles/color'
+import { DatingProfile } from '#/screens'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
-import { DatingProfile } from './datingProfile'
 
 export interface QuenvoDateSwipeCardProps {
   profilePic: string

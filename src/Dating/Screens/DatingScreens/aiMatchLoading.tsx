@@ -1,4 +1,7 @@
+import { colorRed, greyTextDarkMode } from '#/Dating/Styles/color'
+import { AssetAnimation } from '#/toolkit/assetAnimation'
 import { useScreenSize } from '#/toolkit/screen'
+import { asset } from './aiInvite'
 
 /** Tab 2 while no AI-suggested match is held. */
 export function AiMatchLoading() {
@@ -20,13 +23,29 @@ export function AiMatchLoading() {
       >
         {'Finding Compatible \nMatches'}
       </h2>
-      <p style={{ margin: `${0.02 * h}px 0 0`, color: '#555', fontWeight: 700, fontSize: 0.034 * w }}>
+      <p
+        style={{
+          margin: `${0.02 * h}px 0 0`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.01 * w,
+          color: greyTextDarkMode,
+          fontWeight: 700,
+          fontSize: 0.034 * w,
+        }}
+      >
+        <img src={asset('aiSuggested.svg')} alt="" style={{ width: 0.04 * w, height: 0.04 * w }} />
         Suggested By AI
       </p>
+      <AssetAnimation
+        asset="assets/aiMatchFind.json"
+        loop
+        style={{ width: 0.7 * w, height: 0.7 * w, marginTop: 0.02 * h, flexShrink: 0 }}
+      />
       <h3
         style={{
           margin: `${0.08 * h}px 0 0`,
-          color: '#FF3E55',
+          color: colorRed,
           fontWeight: 900,
           fontSize: 0.064 * w,
           textAlign: 'center',

@@ -3,12 +3,21 @@ import { resumableSeconds } from '#/Dating/Screens/HomePageComponents/aiRevealCo
 import { appSharedPreference } from '#/main'
 import { AssetAnimation } from '#/toolkit/assetAnimation'
 import { useScreenSize } from '#/toolkit/screen'
+import './aiMatch.css'
 import { aiRevealTimer, setCurrentTabIndex } from './homeState'
 
-/** `formatTime(3725) === '01:02:05'` */
+/** `formatTime(3725) === '01:02:05'`; hours past 99 keep all their digits. */
 export function formatTime(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return [Math.floor(seconds / 3600), Math.floor((seconds % 3600) / 60), seconds % 60].map(two).join(':')
+}
+
+/** The waiting screen's one periodic timer; each start cancels the one held before. */
+let aiWaitCountdownTimer: ReturnType<typeof setInterval> | undefined
+
+function cancelWaitTimer(): void {
+  clearInterval(aiWaitCountdownTimer)
+  aiWaitCountdownTimer = undefined
 }
 
 /** Tab 2 while an AI countdown runs: the time left to the stored end, once a second. */
@@ -19,9 +28,10 @@ export function AiMatchWaiting({ onClose }: { onClose: () => void }) {
   useEffect(() => {
     let left = resumableSeconds(appSharedPreference.activeTimeStamp, Date.now())
     if (left === null) return
+    cancelWaitTimer()
     const timer = setInterval(() => {
       if (left === null || left <= 0) {
-        clearInterval(timer)
+        cancelWaitTimer()
         setCurrentTabIndex(0)
         // The wait is over, so the next tap on the AI tab reveals again.
         aiRevealTimer.idle()
@@ -31,10 +41,16 @@ export function AiMatchWaiting({ onClose }: { onClose: () => void }) {
       left -= 1
       setText(formatTime(left))
     }, 1000)
-    return () => clearInterval(timer)
+    aiWaitCountdownTimer = timer
+    return () => {
+      if (aiWaitCountdownTimer === timer) cancelWaitTimer()
+      else clearInterval(timer)
+    }
   }, [onClose])
 
   const close = () => {
+    // The wait goes on: the bottom bar, shown again, counts it down.
+    cancelWaitTimer()
     setCurrentTabIndex(0)
     onClose()
   }
@@ -67,6 +83,7 @@ export function AiMatchWaiting({ onClose }: { onClose: () => void }) {
       </p>
       <p
         data-testid="ai-wait-time"
+        className="q-ai-fade-in-slow"
         style={{ margin: `${0.04 * h}px 0 0`, color: '#FF3E55', fontWeight: 700, fontSize: 0.052 * w }}
       >
         {text}
@@ -75,8 +92,9 @@ export function AiMatchWaiting({ onClose }: { onClose: () => void }) {
       <AssetAnimation
         asset="assets/aiMatchTimer.json"
         loop
-        style={{ height: 0.4 * h, marginTop: 0.02 * h }}
+        style={{ height: 0.4 * h, width: '100%', marginTop: 0.02 * h, flexShrink: 0 }}
       />
+      <div style={{ height: 0.02 * h, flexShrink: 0 }} />
     </section>
   )
 }

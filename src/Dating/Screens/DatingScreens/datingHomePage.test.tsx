@@ -194,7 +194,7 @@ describe('home start', () => {
 
 describe('when the home screen goes', () => {
   it('disposes its own deck holder, not the root one', async () => {
-    const started = vi.spyOn(HomePageProvider.prototype, 'initializeHomePage')
+    const started = vi.spyOn(HomePageProvider.prototype, 'createDatingCard')
     await startHome()
     await waitFor(() => expect(started).toHaveBeenCalledTimes(1))
     const deck = started.mock.contexts[0] as HomePageProvider

@@ -3,9 +3,10 @@ import { getChatData } from '#/Dating/Chat/Api/chatDb'
 import { UserProfile } from '#/Dating/Model/userProfile'
 // Registers the push wiring as `homeNeighbours.setUpNotifications`.
 import '#/Dating/Notification/notification'
-// Register the top bar's moderation page and side menu.
-import '#/Dating/Screens/DatingScreens/adminPage'
-import '#/Dating/Screens/HomePageComponents/Hamburger/hamburger'
+// Registers the matches tab.
+import '#/Dating/Screens/DatingScreens/datingMatches'
+// Registers the feed tab.
+import '#/Dating/Screens/DatingScreens/datingFeed'
 // Registers the chat tab's list.
 import '#/Dating/Chat/Fe/chatPeopleStream'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
@@ -23,7 +24,7 @@ import { setNavbarAnalytics } from '#/Dating/Screens/HomePageComponents/navbarAn
 import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
 import { PostApi } from '#/Dating/Services/postApi'
-import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
+import { ERROR_TOAST, isJsonMap, type JsonMap } from '#/Dating/Services/request'
 import { useKeyboardInset } from '#/Dating/Styles/bottomSheetStyle'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
 import { headingStyle } from '#/Dating/Styles/textStyle'
@@ -32,6 +33,7 @@ import { logout } from '#/Dating/Utils/logout'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import type { AppUpdateInfo } from '#/platform/appUpdate'
+import { AdminPage, MatchFound, openSideMenu } from '#/screens'
 import { mixpanelToken } from '#/settings'
 import { DateTime } from '#/toolkit/dateTime'
 import { type NavigatorState, useNavigator, usePopGuard } from '#/toolkit/navigator'
@@ -56,7 +58,6 @@ import {
   setUnreadMatchCount,
   startTime,
 } from './homeState'
-import { MatchFound } from './match'
 
 export * from './homeState'
 
@@ -64,11 +65,16 @@ export * from './homeState'
 navbarNeighbours.getChatData = getChatData
 navbarNeighbours.swapIntroDialogBox = swapIntroDialogBox
 navbarNeighbours.matchIntroDialogBox = matchIntroDialogBox
+// The top bar's moderation page and side menu load with their first opening.
+homeNeighbours.AdminPage ??= AdminPage
+homeNeighbours.DrawerSheet ??= openSideMenu
 
 export const SWIPE_INTRO_DELAY_MS = 2000
 
 interface HomeHandle {
   navigator: NavigatorState
+  /** The screen's own deck holder. */
+  deck: HomePageProvider
   scope: ProviderScope
   redraw(): void
   setProfileLoaded(loaded: boolean): void
@@ -88,6 +94,8 @@ class HomeStart {
   constructor(private readonly home: HomeHandle) {}
 
   initState(): void {
+    // The stored cards need no profile: the deck is built beside the profile's request.
+    this.home.deck.createDatingCard(this.home.navigator).catch((e: unknown) => debugLog('deck not built', e))
     void this.start()
     getChatData().catch((e) => debugLog('chat cache refresh failed', e))
     void this.notificationPermission()
@@ -123,9 +131,6 @@ class HomeStart {
     if (appSharedPreference.executeLogout) return this.signOut()
     this.home.setLoadFailed(false)
     if (!(await this.getMyProfile()) || !this.live) return
-    const root = this.home.scope.read(HomePageProvider)
-    setHomePageProvider(root)
-    root.getMyProfile().catch((e) => debugLog('root profile copy failed', e))
     this.initMixpanel()
     this.updateFcm()
     setIsFeedLoading(true)
@@ -145,10 +150,12 @@ class HomeStart {
   /** Loads the own profile and opens the account dialogs; false when the start must stop. */
   private async getMyProfile(): Promise<boolean> {
     let profile: UserProfile
+    let data: JsonMap
     try {
       const body = await new RestApi().apiGetUserDetails()
       if (!isJsonMap(body.data)) throw new Error('own profile without data')
-      profile = UserProfile.fromJson(body.data)
+      data = body.data
+      profile = UserProfile.fromJson(data)
     } catch (e) {
       debugLog('own profile', e)
       if (this.live) {
@@ -159,6 +166,11 @@ class HomeStart {
     }
     if (!this.live) return false
     setMyUserProfile(profile)
+    // One request per start: the root holder and the deck take their own copies of this answer.
+    const root = this.home.scope.read(HomePageProvider)
+    setHomePageProvider(root)
+    root.setMyProfile(data)
+    this.home.deck.setMyProfile(data)
     const onboarding = this.home.scope.read(DatingProfileProvider).profile
     onboarding.firstName = profile.firstName
     onboarding.gender = profile.gender
@@ -282,6 +294,7 @@ export function DatingHomePage() {
     if (!start.current) {
       start.current = new HomeStart({
         navigator,
+        deck,
         scope,
         redraw,
         setProfileLoaded,
@@ -325,20 +338,9 @@ export function DatingHomePage() {
   )
 }
 
-// Decks already started; a second mount in development must not start one again.
-const startedDecks = new WeakSet<HomePageProvider>()
-
+// The tabs follow the screen's redraws; of the deck's notifications only the deck tab and the
+// top bar's quota badge take note.
 function HomeTabs({ redraw }: { redraw: () => void }) {
-  // Redraws whenever the screen's own deck holder notifies.
-  const deck = useProvider(HomePageProvider)
-  const navigator = useNavigator()
-
-  // The deck loads its own profile copy and builds its cards once, when the tabs are first shown.
-  useEffect(() => {
-    if (startedDecks.has(deck)) return
-    startedDecks.add(deck)
-    deck.initializeHomePage(navigator).catch((e: unknown) => debugLog('deck not started', e))
-  }, [deck, navigator])
   const { h } = useScreenSize()
   const aiTab = currentTabIndex === 2
   return (
@@ -349,7 +351,7 @@ function HomeTabs({ redraw }: { redraw: () => void }) {
     >
       {!aiTab && (
         <div style={{ height: h * 0.14, flexShrink: 0 }}>
-          <DatingAppbar isLoaded onRefresh={redraw} />
+          <TopBar redraw={redraw} />
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
@@ -359,6 +361,11 @@ function HomeTabs({ redraw }: { redraw: () => void }) {
       {!aiTab && <DatingNavbar onRefresh={redraw} />}
     </main>
   )
+}
+
+function TopBar({ redraw }: { redraw: () => void }) {
+  useProvider(HomePageProvider)
+  return <DatingAppbar isLoaded onRefresh={redraw} />
 }
 
 function TabBody({ h, redraw }: { h: number; redraw: () => void }) {

@@ -467,7 +467,7 @@ function Photo({ src, style }: { src: string; style: CSSProperties }) {
   )
 }
 
-function ReadMore({ text }: { text: string }) {
+export function ReadMore({ text }: { text: string }) {
   const { w } = useScreenSize()
   const [open, setOpen] = useState(false)
   const long = text.length > ABOUT_CUT

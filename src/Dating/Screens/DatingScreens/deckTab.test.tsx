@@ -29,6 +29,12 @@ vi.mock('./datingProfile', () => ({
   ),
 }))
 
+// A deck build that waits for its table until a test lets it go on.
+const tableReady = vi.hoisted(() => ({ release: () => {} }))
+vi.mock('#/Dating/Screens/Swap/swapTable', () => ({
+  createSwipeTable: () => new Promise<void>((r) => (tableReady.release = r)),
+}))
+
 let nav: NavigatorState
 let root: HomePageProvider
 let deck: HomePageProvider
@@ -169,6 +175,23 @@ describe('a deck that could not be loaded', () => {
     expect(tries).toHaveLength(2)
     expect(screen.queryByTestId('deck-error')).toBeNull()
     expect(screen.getAllByTestId('swipe-card')).toHaveLength(2)
+  })
+})
+
+describe('before the first card', () => {
+  it.each([
+    ['an unverified man', { gender: 'Man', quotaLeft: 3, aVerified: false }],
+    ['a verified man without quota', { gender: 'Man', quotaLeft: 0, aVerified: true }],
+  ])('shows that the deck is loading, and the buttons do nothing for %s', async (_, fields) => {
+    deck = new HomePageProvider()
+    void deck.createDatingCard(nav).catch(() => {})
+    setMyUserProfile(profile(fields))
+    show()
+    expect(screen.getByTestId('deck-loading')).toBeTruthy()
+    for (const button of ['Like', 'Nope'])
+      await act(async () => fireEvent.click(screen.getByLabelText(button)))
+    expect(nav.routes.slice(1)).toEqual([])
+    tableReady.release()
   })
 })
 

@@ -43,7 +43,7 @@ function useOptionalListenable(holder: ChangeNotifier | undefined): void {
 
 /**
  * Tab 0 of the home screen: the national-ID strip and the card stack over the nearest
- * `HomePageProvider` (the home screen's own). Draws nothing until its first deck is built.
+ * `HomePageProvider` (the home screen's own). Shows that it is loading until its first deck is built.
  */
 export function DeckTab() {
   const { w, h } = useScreenSize()
@@ -56,7 +56,13 @@ export function DeckTab() {
     return <DeckRetry onRetry={() => deck.retryDeck(navigator)} />
   }
   const engine = deck.matchEngine
-  if (!engine) return null
+  if (!engine) {
+    return deck.isBuilding ? (
+      <div data-testid="deck-loading" style={{ position: 'relative', height: 0.82 * h }}>
+        <AppLoadingIndicator />
+      </div>
+    ) : null
+  }
 
   const items = deck.swipeItems
   // A profile page decides the card it was opened from: only while that card is in front of the
@@ -156,18 +162,21 @@ export function DeckTab() {
 export function DeckButtons() {
   const { w, h } = useScreenSize()
   const navigator = useNavigator()
-  const deck = useProvider(HomePageProvider)
+  // Read at the tap: the buttons need not redraw with the deck.
+  const deck = useProvider(HomePageProvider, { listen: false })
   const press = (kind: 'like' | 'nope') => {
+    const engine = deck.matchEngine
+    const item =
+      engine && engine.currentIndex < deck.swipeItems.length
+        ? deck.swipeItems[engine.currentIndex]
+        : undefined
+    // No card in front (the deck is loading or used up): there is nothing to decide.
+    if (!item) return
     const me = myUserProfile
     if (!me?.aVerified) return pushNationalIdPage(navigator)
     if (me.gender === 'Woman' || me.quotaLeft > 0) {
-      const engine = deck.matchEngine
-      const item =
-        engine && engine.currentIndex < deck.swipeItems.length
-          ? deck.swipeItems[engine.currentIndex]
-          : undefined
-      if (kind === 'like') item?.like()
-      else item?.nope()
+      if (kind === 'like') item.like()
+      else item.nope()
       return
     }
     dailyQuotaExhaust(navigator, () => {})

@@ -123,6 +123,41 @@ describe('connection', () => {
     expect(m.state.socket).toBe(second)
   })
 
+  it('sends swipe decisions made before the socket existed once it connects, in order, and only then deletes their rows', async () => {
+    const { HomePageProvider } = await import('#/Dating/Provider/homePageProvider')
+    const { SwapProfile } = await import('#/Dating/Model/swapProfile')
+    const { NavigatorState } = await import('#/toolkit/navigator')
+    const table = await import('#/Dating/Screens/Swap/swipeTableOperation')
+    await (await import('#/Dating/Screens/Swap/swapTable')).createSwipeTable()
+    const profiles = [1, 2].map((cursor) =>
+      SwapProfile.fromJson({
+        cursor,
+        graphId: 500 + cursor,
+        firstName: `P${cursor}`,
+        profilePic: '',
+        age: '24',
+      }),
+    )
+    for (const p of profiles) await table.insertPeopleIntoDb(p)
+    const stored = async () => (await table.getSwapProfileFromDb()).map((p) => p.cursor)
+    expect(m.state.socket).toBeUndefined()
+
+    const deck = new HomePageProvider()
+    deck.onSwap(profiles[0]!, 'like', new NavigatorState())
+    deck.onSwap(profiles[1]!, 'reject', new NavigatorState())
+    await new Promise((r) => setTimeout(r, 200))
+    expect(await stored()).toEqual([1, 2])
+
+    open()
+    await until(() => eventNames(0).filter((e) => e === 'actionOnProfile').length === 2, 'both decisions')
+    expect(connections[0]?.events.filter((e) => e[0] === 'actionOnProfile').map((e) => e[1])).toMatchObject([
+      { graphId: 501, isLiked: true },
+      { graphId: 502, isRejected: true },
+    ])
+    await vi.waitFor(async () => expect(await stored()).toEqual([]))
+    deck.dispose()
+  }, 20_000)
+
   it('sends presence with the bare id on lifecycle changes', async () => {
     const connection = open()
     await until(() => connection.connected, 'connect')

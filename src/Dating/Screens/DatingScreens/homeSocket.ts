@@ -5,8 +5,11 @@ import {
   insertChatIntoDbFromSocket,
 } from '#/Dating/Chat/Api/chatDb'
 import { MatchFoundModel } from '#/Dating/Model/myMatch'
+import { socketListenPosts } from '#/Dating/Screens/Post/postEvents'
+import { flushDecisions } from '#/Dating/Screens/Swap/decisionOutbox'
 import { isJsonMap, type JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
+import { refreshTokens } from '#/interceptor/dioInterceptor'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import type { LifecycleState } from '#/platform/lifecycle'
@@ -26,6 +29,7 @@ const handshakeQuery = (graphId: number) => ({ accessToken: appSharedPreference.
  */
 export function initSocket(graphId: number, onMatch: (match: MatchFoundModel) => void): Socket {
   closeSocket()
+  refusalsInARow = 0
   const connection = io(socketUrl, {
     transports: ['websocket'],
     autoConnect: false,
@@ -35,15 +39,54 @@ export function initSocket(graphId: number, onMatch: (match: MatchFoundModel) =>
   connection.io.on('reconnect_attempt', () => {
     connection.io.opts.query = handshakeQuery(graphId)
   })
-  connection.on('connect', () => socketJoinPeople(connection, graphId))
+  connection.on('connect', () => {
+    refusalsInARow = 0
+    socketJoinPeople(connection, graphId)
+    flushDecisions(connection)
+  })
   connection.on('disconnect', (reason) => debugLog('socket disconnect', reason))
-  connection.on('connect_error', (e) => debugLog('socket connect error', e.message))
+  connection.on('connect_error', (e) => {
+    debugLog('socket connect error', e.message)
+    if (tokenRefused(e)) reconnectWithNewToken(connection, graphId)
+  })
   socketListenPeople(connection)
   socketListenSwapProfile(connection, onMatch)
+  socketListenPosts(connection)
   if (devPushEnabled) socketListenDevPush(connection)
   setSocket(connection)
   connection.connect()
   return connection
+}
+
+const tokenRefused = (e: Error) => {
+  const data = (e as Error & { data?: unknown }).data
+  return isJsonMap(data) && data.code === 'TOKEN_REFUSED'
+}
+
+// The back-end refuses a handshake with an expired token and socket.io then stops trying, so a user
+// back from a long idle would hear nothing: renew the token through the shared refresh and connect
+// again. A second refusal in a row waits before the next try.
+const RETRY_AFTER_REFUSAL_MS = 10_000
+let refusalsInARow = 0
+
+function reconnectWithNewToken(connection: Socket, graphId: number): void {
+  const sent = (connection.io.opts.query as { accessToken?: string } | undefined)?.accessToken
+  refusalsInARow++
+  const again = () => {
+    if (socket !== connection) return
+    // The token travels in the transport's handshake, so the transport itself is opened anew.
+    connection.disconnect()
+    connection.io.opts.query = handshakeQuery(graphId)
+    connection.connect()
+  }
+  // Tokens that changed since this handshake went out were already renewed by someone else.
+  const renewed = appSharedPreference.accessToken !== sent ? Promise.resolve(true) : refreshTokens()
+  void renewed
+    .catch(() => false)
+    .then((ok) => {
+      if (ok && refusalsInARow === 1) again()
+      else setTimeout(again, RETRY_AFTER_REFUSAL_MS)
+    })
 }
 
 /** Closes the current connection, if any, for good (no reconnection). */

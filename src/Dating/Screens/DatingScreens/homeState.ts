@@ -44,7 +44,14 @@ const socketListeners = new Set<(next: Socket | undefined) => void>()
 
 export function setSocket(next: Socket | undefined): void {
   socket = next
-  for (const listener of [...socketListeners]) listener(next)
+  // One listener that fails must not keep the connection from the others.
+  for (const listener of [...socketListeners]) {
+    try {
+      listener(next)
+    } catch (e) {
+      console.error('socket listener failed', e)
+    }
+  }
 }
 
 /** Tells `listener` each time the connection is replaced or closed; returns the unsubscribe. */

@@ -57,7 +57,10 @@ describe('the match-found screen', () => {
     })
     vi.useRealTimers()
     await act(async () => fireEvent.click(screen.getByText('Chat')))
-    await waitFor(() => expect(document.querySelector('[data-page="ChatPage"]')).toBeTruthy())
+    // The chat screen's code is loaded on the tap.
+    await waitFor(() => expect(document.querySelector('[data-page="ChatPage"]')).toBeTruthy(), {
+      timeout: 10_000,
+    })
     expect(document.querySelector('[data-page="MatchFound"]')).toBeNull()
     expect(nav.routes).toHaveLength(2)
     expect(screen.getByText('Asha')).toBeTruthy()

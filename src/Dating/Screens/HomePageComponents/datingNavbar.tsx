@@ -21,6 +21,7 @@ import {
 } from '#/Dating/Screens/DatingScreens/homeState'
 import { chatIntroDialogBox } from '#/Dating/Screens/DialogBox/chatIntro'
 import { forceUpdateDialogBox } from '#/Dating/Screens/DialogBox/forceUpdate'
+import { onCardMotion } from '#/Dating/Screens/SwipeCards/frames'
 import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
 import { ERROR_TOAST, isJsonMap, type JsonMap } from '#/Dating/Services/request'
@@ -28,7 +29,7 @@ import { debugLog } from '#/Dating/Utils/debugLog'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
-import { AssetAnimation } from '#/toolkit/assetAnimation'
+import { CompositedAnimation } from '#/toolkit/compositedAnimation'
 import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
@@ -304,9 +305,10 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       </Item>
       <Item label="AI Reveal" index={2} selected={selected} onTap={tap}>
         <div style={{ position: 'relative', height: 0.044 * h, width: 0.07 * h }}>
-          <AssetAnimation
+          {/* Its loop runs beside every drag of the deck: drawn by the browser, held while a card moves. */}
+          <CompositedAnimation
             asset="assets/aiAnnimation.json"
-            loop
+            pauseWhile={onCardMotion}
             style={{
               position: 'absolute',
               left: 0,

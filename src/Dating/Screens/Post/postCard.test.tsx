@@ -17,7 +17,9 @@ import {
 } from '#/Dating/Screens/DatingScreens/homeState'
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { lazyHolder, Providers } from '#/toolkit/providers'
+import { hideToast, ToastHost } from '#/toolkit/toast'
 import { PostCard, type PostCardProps, postColour } from './postCard'
+import { socketListenPosts } from './postEvents'
 import { type BackEnd, startBackEnd } from './testing'
 
 const backEnd = vi.hoisted(() => ({ url: '' }))
@@ -89,10 +91,11 @@ const chip = () => screen.queryByRole('button', { name: /Ravi|Asha/ })
 const pages = () => nav.routes.slice(1).map((r) => r.name ?? r.kind)
 
 // Sockets the card talks to: what it sent, and a way to send it events.
-function fakeSocket() {
+function fakeSocket({ connected = true } = {}) {
   const handlers = new Map<string, Set<(event: unknown) => void>>()
   const sent: unknown[][] = []
   const connection = {
+    connected,
     emit: (...event: unknown[]) => void sent.push(event),
     on: (name: string, fn: (event: unknown) => void) => {
       if (!handlers.has(name)) handlers.set(name, new Set())
@@ -101,6 +104,7 @@ function fakeSocket() {
     off: (name: string, fn: (event: unknown) => void) => void handlers.get(name)?.delete(fn),
   }
   setSocket(connection as unknown as Socket)
+  socketListenPosts(connection as unknown as Socket)
   const deliver = (name: string, event: unknown) =>
     act(() => {
       for (const fn of [...(handlers.get(name) ?? [])]) fn(event)
@@ -155,8 +159,10 @@ describe('the post card', () => {
     const socket = fakeSocket()
     const shown = post({ likeCount: 0 })
     show({ postModel: shown })
-    expect(socket.sent.map((e) => e[0])).toEqual(['joinPost', 'postView'])
-    expect(socket.sent[1][1]).toEqual({ postId: shown.postId, authGraphId: 77, graphId: me.graphId })
+    // One announcement as the card comes into sight; it joins the post's room too.
+    expect(socket.sent).toEqual([
+      ['postView', { postId: shown.postId, authGraphId: 77, graphId: me.graphId }],
+    ])
 
     const like = () => fireEvent.click(screen.getByRole('button', { name: 'Like' }))
     act(like)
@@ -164,7 +170,7 @@ describe('the post card', () => {
     expect(screen.getByRole('button', { name: 'Like' }).getAttribute('aria-pressed')).toBe('true')
     act(like)
     expect(screen.getByText('0 Likes')).toBeTruthy()
-    expect(socket.sent.slice(2)).toEqual(
+    expect(socket.sent.slice(1)).toEqual(
       [true, false].map((isLike) => [
         'like',
         { postId: shown.postId, graphId: 77, firstName: 'Asha', profilePic: '', isLike },
@@ -178,12 +184,88 @@ describe('the post card', () => {
     expect(shown.likeCount).toBe(12)
   })
 
-  it('leaves the socket alone once it is gone', () => {
+  it('hears the socket through one listener per event however many cards, and a card that went hears nothing', () => {
     const socket = fakeSocket()
-    const { unmount } = show({ postModel: post() })
+    const shown = [post({ likeCount: 1 }), post({ likeCount: 1 }), post({ likeCount: 1 })]
+    const holders = [lazyHolder(FeedProvider, () => feed)]
+    const { unmount } = render(
+      <Providers holders={holders}>
+        <Navigator
+          navigator={nav}
+          routes={{
+            '/': () =>
+              shown.map((p) => (
+                <PostCard key={p.postId} postModel={p} from="feed" onDelete={() => {}} canComment />
+              )),
+          }}
+        />
+      </Providers>,
+    )
     expect([socket.listeners('like'), socket.listeners('view')]).toEqual([1, 1])
+    socket.deliver('like', { postId: shown[1]!.postId, likeCount: 5 })
+    expect(shown.map((p) => p.likeCount)).toEqual([1, 5, 1])
+    expect(screen.getAllByText(/ Likes$/).map((e) => e.textContent)).toEqual([
+      '1 Likes',
+      '5 Likes',
+      '1 Likes',
+    ])
     unmount()
-    expect([socket.listeners('like'), socket.listeners('view')]).toEqual([0, 0])
+    socket.deliver('like', { postId: shown[0]!.postId, likeCount: 8 })
+    expect(shown[0]!.likeCount).toBe(1)
+  })
+
+  it('gives a like back with the error toast while the socket is not connected', async () => {
+    const socket = fakeSocket({ connected: false })
+    const shown = post({ likeCount: 4 })
+    render(
+      <>
+        <ToastHost />
+        <Navigator
+          navigator={nav}
+          routes={{ '/': () => <PostCard postModel={shown} from="feed" onDelete={() => {}} canComment /> }}
+        />
+      </>,
+    )
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Like' })))
+    expect(screen.getByText('4 Likes')).toBeTruthy()
+    expect(shown.likedByYou).toBe(false)
+    expect(socket.sent.filter((e) => e[0] === 'like')).toEqual([])
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Error, Please Try Again'))
+    hideToast()
+  })
+
+  it.each([
+    { previews: 0, rows: [] as string[] },
+    { previews: 1, rows: ['c1 Read More...'] },
+    { previews: 3, rows: ['c1', 'c2 Read More...'] },
+  ])(
+    'shows $previews comment previews as rows $rows, "Read More..." on the last',
+    async ({ previews, rows }) => {
+      const comments = Array.from({ length: previews }, (_, i) => ({
+        graphId: i,
+        profilePic: '',
+        comment: `c${i + 1}`,
+      }))
+      show({ postModel: post({ comments }) })
+      const shownRows = screen.getByTestId('comment-previews').querySelectorAll('li')
+      expect([...shownRows].map((li) => li.textContent?.replace('Read More...', ' Read More...'))).toEqual(
+        rows,
+      )
+      if (previews) {
+        me.aVerified = false
+        await act(async () => fireEvent.click(screen.getByText('Read More...')))
+        expect(pages()).toEqual(['OnboardingAadharOtp'])
+      }
+    },
+  )
+
+  it('loads the picture lazily at the square size of the card', () => {
+    show({
+      postModel: post({ type: 'image', media: [{ type: 'image', url: `${api.server.url}/media/none.jpg` }] }),
+    })
+    const picture = screen.getByRole('img', { name: 'Post' })
+    expect([picture.getAttribute('loading'), picture.getAttribute('decoding')]).toEqual(['lazy', 'async'])
+    expect(picture.getAttribute('width')).toBe(picture.getAttribute('height'))
   })
 
   it.each([

@@ -1,6 +1,6 @@
-import '@fontsource/nunito/900.css'
+// Latin only: the app's own texts need no other script.
+import '@fontsource/nunito/latin-900.css'
 import { type CSSProperties, type RefObject, useEffect, useReducer, useRef, useState } from 'react'
-import type { Socket } from 'socket.io-client'
 import { parseRelativeTime } from '#/constant/timeFunction'
 import type { PostModel } from '#/Dating/Model/postModel'
 import { DatingProfile } from '#/Dating/Screens/DatingScreens/datingProfile'
@@ -15,6 +15,7 @@ import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { commentGate } from './commentGate'
 import { PostEngagementSection } from './postEngagement'
+import { followPost, watchSight } from './postEvents'
 
 export interface PostCardProps {
   postModel: PostModel
@@ -95,75 +96,55 @@ function PostCardBody({
           onDelete()
         }}
         canComment={canComment}
+        onCommentsClosed={redraw}
       />
       {from === 'feed' ? (
-        <CommentPrompt post={postModel} onTap={() => commentGate(navigator, postModel, canComment)} />
+        <>
+          <CommentPrompt
+            post={postModel}
+            onTap={() => commentGate(navigator, postModel, canComment, redraw)}
+          />
+          <CommentPreviews
+            post={postModel}
+            onReadMore={() => commentGate(navigator, postModel, canComment, redraw)}
+          />
+        </>
       ) : null}
     </article>
   )
 }
 
 /**
- * Tells the back-end each time the card's visibility changes, and follows the post's like and view
- * counts from its first report until it goes. Without a socket connection it stays silent.
+ * Tells the back-end each time the card comes into sight (one "postView", which also joins the
+ * post's room), and follows the post's like and view counts while the card is drawn.
  */
 function usePostPresence(node: RefObject<HTMLElement | null>, post: PostModel, redraw: () => void): void {
   const latestRedraw = useRef(redraw)
   latestRedraw.current = redraw
   useEffect(() => {
-    let shown = true
-    let listening: Socket | undefined
-    const onLike = (event: unknown) => {
-      if (!shown || !isJsonMap(event) || event.postId !== post.postId) return
-      if (!Number.isInteger(event.likeCount)) return
-      post.likeCount = event.likeCount as number
-      latestRedraw.current()
-    }
-    const onView = (event: unknown) => {
-      if (!shown || !isJsonMap(event) || event.postId !== post.postId) return
-      if (!Number.isInteger(event.views)) return
-      post.viewCount = event.views as number
-      latestRedraw.current()
-    }
-    const report = () => {
-      const connection = socket
-      if (!connection) return
-      connection.emit('joinPost', { postId: post.postId })
-      connection.emit('postView', {
-        postId: post.postId,
-        authGraphId: post.graphId,
-        graphId: myUserProfile?.graphId ?? 0,
-      })
-      if (listening) return
-      listening = connection
-      connection.on('like', onLike)
-      connection.on('view', onView)
-    }
-
+    const stopFollowing = followPost(post.postId, {
+      like: (count) => {
+        post.likeCount = count
+        latestRedraw.current()
+      },
+      // Not shown; kept in the record for whoever reads it.
+      view: (count) => {
+        post.viewCount = count
+      },
+    })
     const element = node.current
-    let observer: IntersectionObserver | undefined
-    if (element && typeof IntersectionObserver !== 'undefined') {
-      // A card that starts off screen says nothing until it has been seen.
-      let seen = false
-      observer = new IntersectionObserver(
-        (entries) => {
-          for (const entry of entries) {
-            if (!entry.isIntersecting && !seen) continue
-            seen = true
-            report()
-          }
-        },
-        { threshold: [0, 0.25, 0.5, 0.75, 1] },
-      )
-      observer.observe(element)
-    } else {
-      report()
-    }
+    const stopWatching = element
+      ? watchSight(element, () =>
+          socket?.emit('postView', {
+            postId: post.postId,
+            authGraphId: post.graphId,
+            graphId: myUserProfile?.graphId ?? 0,
+          }),
+        )
+      : undefined
     return () => {
-      shown = false
-      observer?.disconnect()
-      listening?.off('like', onLike)
-      listening?.off('view', onView)
+      stopFollowing()
+      stopWatching?.()
     }
   }, [node, post])
 }
@@ -198,7 +179,7 @@ function ContentSquare({ post, side, profile }: { post: PostModel; side: number;
           background: '#fff',
         }}
       >
-        <PostImage key={url} url={url} />
+        <PostImage key={url} url={url} side={side} />
       </div>
     )
   }
@@ -236,7 +217,9 @@ function ContentSquare({ post, side, profile }: { post: PostModel; side: number;
   return null
 }
 
-function PostImage({ url }: { url: string }) {
+// Pictures load only as their card nears the screen, at the square's size, decoded off the main
+// thread; the back-end's long cache headers keep them in the browser's cache.
+function PostImage({ url, side }: { url: string; side: number }) {
   const { w } = useScreenSize()
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed')
   const centred: CSSProperties = {
@@ -252,6 +235,10 @@ function PostImage({ url }: { url: string }) {
         <img
           src={url}
           alt="Post"
+          loading="lazy"
+          decoding="async"
+          width={Math.round(side)}
+          height={Math.round(side)}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           style={{
@@ -387,5 +374,84 @@ function CommentPrompt({ post, onTap }: { post: PostModel; onTap: () => void }) 
         {own ? 'Add a Comment...' : `Grab ${oppositeGenderPronoun} attention with comments...`}
       </span>
     </button>
+  )
+}
+
+/** The first two comments, the last carrying "Read More..." to the comment sheet. */
+function CommentPreviews({ post, onReadMore }: { post: PostModel; onReadMore: () => void }) {
+  const { w, h } = useScreenSize()
+  const shown = post.comments.slice(0, 2)
+  return (
+    <ul data-testid="comment-previews" style={{ listStyle: 'none', margin: 0, padding: `0 ${0.02 * w}px` }}>
+      {shown.map((comment, i) => (
+        <li
+          // biome-ignore lint/suspicious/noArrayIndexKey: previews have no ids and never reorder in place
+          key={i}
+          style={{ display: 'flex', alignItems: 'center', gap: 0.02 * w, padding: `${0.004 * h}px 0` }}
+        >
+          <SmallAvatar url={comment.profilePic} size={0.056 * w} />
+          <span
+            style={{
+              width: 0.6 * w,
+              fontFamily: "'Nunito', sans-serif",
+              fontWeight: 700,
+              fontSize: 0.034 * w,
+              color: 'black',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {comment.comment}
+          </span>
+          {i === shown.length - 1 ? (
+            <button
+              type="button"
+              onClick={onReadMore}
+              style={{
+                marginLeft: 'auto',
+                border: 0,
+                background: 'none',
+                padding: 0,
+                cursor: 'pointer',
+                fontFamily: "'Nunito', sans-serif",
+                fontWeight: 700,
+                fontSize: 0.032 * w,
+                color: 'black',
+              }}
+            >
+              Read More...
+            </button>
+          ) : null}
+        </li>
+      ))}
+    </ul>
+  )
+}
+
+// A commenter's picture, straight from the network.
+function SmallAvatar({ url, size }: { url: string; size: number }) {
+  return (
+    <span
+      style={{
+        display: 'block',
+        flexShrink: 0,
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: strockLight,
+      }}
+    >
+      {url ? (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : null}
+    </span>
   )
 }

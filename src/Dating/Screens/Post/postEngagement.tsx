@@ -1,10 +1,13 @@
-import '@fontsource/nunito-sans/700.css'
+// Latin only: the app's own texts need no other script.
+import '@fontsource/nunito-sans/latin-700.css'
 import { useReducer } from 'react'
 import type { PostModel } from '#/Dating/Model/postModel'
 import { myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
+import { ERROR_TOAST } from '#/Dating/Services/request'
 import { greyTextStyle } from '#/Dating/Styles/textStyle'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
+import { showToast } from '#/toolkit/toast'
 import { commentGate } from './commentGate'
 import { PostMenu } from './postMenu'
 
@@ -17,6 +20,8 @@ export interface PostEngagementSectionProps {
   onLikeChanged: (isLike: boolean, likeCount: number) => void
   onDelete: () => void
   canComment: boolean
+  /** Runs when the comment sheet it opened closes, so that the card shows the new count. */
+  onCommentsClosed?: () => void
 }
 
 /** Likes and replies of a post, with its menu at the right end. */
@@ -27,23 +32,34 @@ export function PostEngagementSection({
   onLikeChanged,
   onDelete,
   canComment,
+  onCommentsClosed,
 }: PostEngagementSectionProps) {
   const { w } = useScreenSize()
   const navigator = useNavigator()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
 
-  // Open to everyone and socket-only: the count stays local until the back-end's "like" replaces it.
+  // Open to everyone and socket-only: shown at once, the count stays local until the back-end's
+  // "like" replaces it. Without a connected socket the like would be lost, so it is given back.
   const toggleLike = () => {
     const isLike = !likedByYou
-    socket?.emit('like', {
+    const connection = socket
+    postModel.likedByYou = isLike
+    postModel.likeCount += isLike ? 1 : -1
+    if (!connection?.connected) {
+      postModel.likedByYou = !isLike
+      postModel.likeCount += isLike ? -1 : 1
+      showToast(ERROR_TOAST)
+      onLikeChanged(!isLike, postModel.likeCount)
+      redraw()
+      return
+    }
+    connection.emit('like', {
       postId: postModel.postId,
       graphId: postModel.graphId,
       firstName: myUserProfile?.firstName ?? '',
       profilePic: myUserProfile?.profilePic ?? '',
       isLike,
     })
-    postModel.likedByYou = isLike
-    postModel.likeCount += isLike ? 1 : -1
     onLikeChanged(isLike, postModel.likeCount)
     redraw()
   }
@@ -81,7 +97,7 @@ export function PostEngagementSection({
       <button
         type="button"
         className="q-icon-button"
-        onClick={() => commentGate(navigator, postModel, canComment)}
+        onClick={() => commentGate(navigator, postModel, canComment, onCommentsClosed)}
         style={{ ...grey, fontFamily: "'Nunito Sans', sans-serif", lineHeight: 'normal' }}
       >
         {`${commentCount} Replies`}

@@ -1,5 +1,6 @@
-import '@fontsource/poppins/400.css'
-import '@fontsource/poppins/600.css'
+// Latin only: the app's own texts need no other script.
+import '@fontsource/poppins/latin-400.css'
+import '@fontsource/poppins/latin-600.css'
 import { type CSSProperties, useRef } from 'react'
 import { deletedPostId, FeedProvider, postmodelList } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { myUserProfile } from '#/Dating/Screens/DatingScreens/homeState'

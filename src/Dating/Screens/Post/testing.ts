@@ -23,8 +23,9 @@ export async function startBackEnd(
   phoneNumber: string,
   profile: { firstName?: string; gender?: 'Man' | 'Woman' } = {},
   platform: Partial<Platform> = {},
+  options: Parameters<typeof startTestServer>[0] = {},
 ): Promise<BackEnd> {
-  const server = await startTestServer({ seed: false })
+  const server = await startTestServer({ seed: false, ...options })
   const user = await onboardedUser(server, phoneNumber, profile)
   server.setAccountState(user.graphId, { aadhaarVerified: true })
   const restore = installPlatform({

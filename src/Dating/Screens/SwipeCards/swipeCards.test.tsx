@@ -130,6 +130,54 @@ describe('the stack', () => {
     expect(onStackEmpty).toHaveBeenCalledOnce()
   })
 
+  it('brings the card behind to the front as it is, element and picture alike', () => {
+    const { items } = deck(3)
+    const behind = cards()[0]
+    act(() => items[0].like())
+    advance(1)
+    advance(600)
+    expect(shown()).toEqual(['p2', 'p1'])
+    expect(cards().at(-1)).toBe(behind)
+  })
+
+  // The owner hands the stack a new engine over a refilled list once the old one is used up.
+  it.each([1, 2, 3])('rests each card of a refill in front after a deck of %i', (size) => {
+    const make = (n: number, from: number) =>
+      Array.from(
+        { length: n },
+        (_, i) => new SwipeItem({ content: `p${from + i}`, onRegionChange: () => {} }),
+      )
+    let engine = new MatchEngine(make(size, 0))
+    const stack = (e: MatchEngine<string>, refill: () => void) => (
+      <SwipeCards
+        matchEngine={e}
+        cardBuilder={(i) => <p>{e.items[i].content}</p>}
+        onStackEmpty={refill}
+        allowLeftSwipe
+        allowRightSwipe
+      />
+    )
+    let refilled = false
+    const refill = () => {
+      refilled = true
+    }
+    const { rerender } = render(stack(engine, refill))
+    const decideFront = () => {
+      act(() => engine.currentItem!.like())
+      advance(1)
+      advance(600)
+    }
+    for (let i = 0; i < size; i++) decideFront()
+    expect(refilled).toBe(true)
+    engine = new MatchEngine(make(3, 10))
+    rerender(stack(engine, refill))
+    for (const front of ['p10', 'p11', 'p12']) {
+      expect(shown().at(-1)).toBe(front)
+      expect(frontX()).toBe(0)
+      decideFront()
+    }
+  })
+
   it('draws nothing for an empty list and never reports it empty by itself', () => {
     const { onStackEmpty } = deck(0)
     advance(1000)

@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { type ReactNode, useCallback, useLayoutEffect, useReducer, useRef } from 'react'
 import { DraggableCard } from './draggableCard'
-import { writeStyles } from './frames'
+import { afterFrame, writeStyles } from './frames'
 import { backCardScale, SlideDirection, type SlideRegion } from './gestureMath'
 import { Decision, type MatchEngine, type SwipeItem } from './matchEngine'
 import { ProfileCard } from './profileCard'
@@ -40,10 +40,9 @@ function desiredSlideOutDirection(decision: Decision | undefined): SlideDirectio
 export function SwipeCards<T>(props: SwipeCardsProps<T>) {
   const { matchEngine, cardBuilder, likeTag, nopeTag, allowLeftSwipe, allowRightSwipe } = props
   const [, redraw] = useReducer((n: number) => n + 1, 0)
-  const [frontCardKey, setFrontCardKey] = useState(() => String(matchEngine.currentIndex))
   const latest = useRef(props)
   const watchedItem = useRef<SwipeItem<T> | undefined>(undefined)
-  const backCard = useRef<HTMLDivElement>(null)
+  const backCard = useRef<HTMLDivElement | null>(null)
   const scale = useRef(0.9)
 
   // Only a decision or the cursor redraws the stack; a drag moves the cards without React.
@@ -56,14 +55,13 @@ export function SwipeCards<T>(props: SwipeCardsProps<T>) {
   useLayoutEffect(() => {
     const onMatchEngineChange = () => {
       watch(matchEngine.currentItem)
-      setFrontCardKey(String(matchEngine.currentIndex))
       redraw()
     }
     matchEngine.addListener(onMatchEngineChange)
     return () => matchEngine.removeListener(onMatchEngineChange)
   }, [matchEngine, watch])
 
-  // New settings from the owner: follow the engine's current item; the front key stays.
+  // New settings from the owner: follow the engine's current item.
   useLayoutEffect(() => {
     latest.current = props
     watch(props.matchEngine.currentItem)
@@ -89,40 +87,52 @@ export function SwipeCards<T>(props: SwipeCardsProps<T>) {
     void latest.current.matchEngine.currentItem?.onRegionChange(region)
   }, [])
 
+  // Decided after the flight's last frame, so that frame only moves the card.
   const onSlideOutComplete = useCallback((direction: SlideDirection | undefined) => {
-    const { matchEngine: engine, onCardChanged, onStackEmpty } = latest.current
-    const item = engine.currentItem
-    if (item) {
-      if (direction === SlideDirection.left) item.nope()
-      else if (direction === SlideDirection.right) item.like()
-      else if (direction === SlideDirection.up) item.superLike()
-    }
-    const next = engine.nextIndex
-    if (next < engine.items.length) onCardChanged?.(engine.items[next], next)
-    engine.cycleMatch()
-    if (engine.currentIndex >= engine.items.length) onStackEmpty()
+    afterFrame(() => {
+      const { matchEngine: engine, onCardChanged, onStackEmpty } = latest.current
+      const item = engine.currentItem
+      if (item) {
+        if (direction === SlideDirection.left) item.nope()
+        else if (direction === SlideDirection.right) item.like()
+        else if (direction === SlideDirection.up) item.superLike()
+      }
+      const next = engine.nextIndex
+      if (next < engine.items.length) onCardChanged?.(engine.items[next], next)
+      engine.cycleMatch()
+      if (engine.currentIndex >= engine.items.length) onStackEmpty()
+    })
   }, [])
 
   const count = matchEngine.items.length
   const { currentIndex, nextIndex } = matchEngine
-  return (
-    <div className="swipe-cards">
-      {nextIndex < count && (
-        <div ref={backCard} className="swipe-cards__back">
-          <DraggableCard
-            card={<ProfileCard card={cardBuilder(nextIndex)} />}
-            isBehind
-            allowLeftSwipe={allowLeftSwipe}
-            allowRightSwipe={allowRightSwipe}
-          />
-        </div>
-      )}
-      {currentIndex < count && (
+  // Each card keeps its element for as long as its item is shown: the card behind becomes the
+  // front card as it is, picture and all, and a new deck's cards start afresh.
+  const slots: ReactNode[] = []
+  if (nextIndex < count) {
+    const item = matchEngine.items[nextIndex]
+    const key = itemKey(item)
+    slots.push(
+      <div key={key} ref={backCard} className="swipe-cards__slot">
         <DraggableCard
-          card={<ProfileCard key={frontCardKey} card={cardBuilder(currentIndex)} />}
+          card={<ProfileCard key={key} card={cardBuilder(nextIndex)} />}
+          isBehind
+          allowLeftSwipe={allowLeftSwipe}
+          allowRightSwipe={allowRightSwipe}
+        />
+      </div>,
+    )
+  }
+  if (currentIndex < count) {
+    const item = matchEngine.items[currentIndex]
+    const key = itemKey(item)
+    slots.push(
+      <div key={key} className="swipe-cards__slot" style={FRONT}>
+        <DraggableCard
+          card={<ProfileCard key={key} card={cardBuilder(currentIndex)} />}
           likeTag={likeTag}
           nopeTag={nopeTag}
-          slideTo={desiredSlideOutDirection(matchEngine.currentItem?.decision)}
+          slideTo={desiredSlideOutDirection(item.decision)}
           onSlideUpdate={onSlideUpdate}
           onSlideRegionUpdate={onSlideRegion}
           onSlideOutComplete={onSlideOutComplete}
@@ -130,7 +140,24 @@ export function SwipeCards<T>(props: SwipeCardsProps<T>) {
           allowLeftSwipe={allowLeftSwipe}
           allowRightSwipe={allowRightSwipe}
         />
-      )}
-    </div>
-  )
+      </div>,
+    )
+  }
+  return <div className="swipe-cards">{slots}</div>
+}
+
+// The front card is never scaled; the card that was behind it may carry the last scale.
+const FRONT = { transform: 'none' } as const
+
+const itemKeys = new WeakMap<object, string>()
+let lastItemKey = 0
+
+/** A key of the item's own, for as long as the item lives. */
+function itemKey(item: object): string {
+  let key = itemKeys.get(item)
+  if (key === undefined) {
+    key = `card-${++lastItemKey}`
+    itemKeys.set(item, key)
+  }
+  return key
 }

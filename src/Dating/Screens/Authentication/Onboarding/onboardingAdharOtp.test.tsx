@@ -192,6 +192,22 @@ describe('verifying the code', () => {
     expect(shown()).toBe('OnboardingAadharVerified')
   })
 
+  it.each([
+    ['refused', { message: 'The code is not correct' }],
+    ['accepted', { message: 'Success' }],
+  ])('a code %s after the user left opens nothing over the page they went to', async (_, answer) => {
+    const late = pending()
+    api.verify.mockReturnValue(late.promise)
+    open(<OnboardingAadharOtp fromApp={false} />)
+    await toCodeStep()
+    await press('Verify')
+    act(() => nav.pop())
+    await act(async () => late.settle(answer))
+    expect(shown()).toBe('Opener')
+    expect(screen.queryByText('Verification Failed')).toBeNull()
+    expect(nav.routes).toHaveLength(1)
+  })
+
   it('sends the code once while the answer is on its way', async () => {
     const answer = pending()
     api.verify.mockReturnValue(answer.promise)

@@ -87,6 +87,8 @@ export function OnboardingAadharOtp({ fromApp, callBack }: OnboardingAadharOtpPr
     }
   }
 
+  const isOnTop = () => navigator.top?.id === route.id
+
   const verifyCode = async () => {
     verifying.current = true
     setIsVerifying(true)
@@ -101,7 +103,7 @@ export function OnboardingAadharOtp({ fromApp, callBack }: OnboardingAadharOtpPr
           }
         }
         // The user may have left while the answer was on its way; then there is nothing to replace.
-        if (navigator.top?.id === route.id) {
+        if (isOnTop()) {
           void navigator.pushReplacement(
             <OnboardingAadharVerified fromApp={fromApp} callBack={callBack} />,
             undefined,
@@ -114,7 +116,8 @@ export function OnboardingAadharOtp({ fromApp, callBack }: OnboardingAadharOtpPr
         setIsOtpSent(false)
         setOtp('')
         setAadhar('')
-        verificationFailedDialogBox(navigator, textOf(data.message))
+        // As on success: a page the user left opens nothing over the one they went to.
+        if (isOnTop()) verificationFailedDialogBox(navigator, textOf(data.message))
       }
     } catch {
       // No answer: the code step stays, so the same code can be sent again.

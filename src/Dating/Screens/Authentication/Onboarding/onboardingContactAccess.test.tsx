@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRequestDataMap, DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { RestApi } from '#/Dating/Services/apiService'
 import { AppSharedPreference } from '#/Dating/Services/sharedPreferencesService'
+import { resetSession } from '#/Dating/Utils/sessionReset'
 import { installPlatform } from '#/platform'
 import type { AddressBookContact, ContactsPermission } from '#/platform/addressBook'
 import { fakeBackButton, memoryPreferences } from '#/platform/testing'
@@ -84,6 +85,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   hideToast()
+  resetSession()
   holder.dispose()
   restore()
 })
@@ -144,6 +146,7 @@ describe('contacts page', () => {
       save: async () => 'Success',
       message: 'Contact Syncing Failed',
       saved: 0,
+      uploads: 2,
     },
     {
       failure: 'an upload without an answer',
@@ -151,13 +154,23 @@ describe('contacts page', () => {
       save: async () => 'Success',
       message: 'Contact Syncing Failed',
       saved: 0,
+      uploads: 2,
     },
     {
-      failure: 'a save not answered "Success"',
+      failure: 'a save refused with a reason',
       sync: async () => 'Success',
-      save: async () => 'Failed',
+      save: async () => 'Your name can be at most 50 characters',
+      message: 'Your name can be at most 50 characters',
+      saved: 1,
+      uploads: 1,
+    },
+    {
+      failure: 'a save answered without a message',
+      sync: async () => 'Success',
+      save: async () => '',
       message: 'Error, Please Try Again',
       saved: 1,
+      uploads: 1,
     },
     {
       failure: 'a save without an answer',
@@ -165,8 +178,9 @@ describe('contacts page', () => {
       save: () => Promise.reject(new Error('offline')),
       message: 'Error, Please Try Again',
       saved: 1,
+      uploads: 1,
     },
-  ])('after $failure the page stays ready, signed out', async ({ sync, save, message, saved }) => {
+  ])('after $failure the page stays ready, signed out', async ({ sync, save, message, saved, uploads }) => {
     syncAnswer = sync
     saveAnswer = save
     show()
@@ -177,11 +191,11 @@ describe('contacts page', () => {
     expect(nav.top?.name).toBe('OnboardingContactAccess')
     expect(ready()).toBe(true)
 
-    // Another press reads and uploads the address book again.
+    // Another press uploads the address book again only when it did not go up before.
     syncAnswer = async () => 'Success'
     saveAnswer = async () => 'Success'
     await press()
-    expect(syncs).toHaveLength(2)
+    expect(syncs).toHaveLength(uploads)
     expect(nav.routes.map((r) => r.name)).toEqual(['DatingHomePage'])
   })
 

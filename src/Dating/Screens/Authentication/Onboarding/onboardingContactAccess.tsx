@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react'
 import { createRequestDataMap } from '#/Dating/Provider/datingProfileProvider'
-import { DatingHomePage } from '#/Dating/Screens/DatingScreens/datingHomePage'
 import { RestApi } from '#/Dating/Services/apiService'
 import { ERROR_TOAST } from '#/Dating/Services/request'
 import { RaisedButton } from '#/Dating/Styles/raisedButton'
 import { buttonStyle2, greyTextStyle, headingStyle, headingStyle1a } from '#/Dating/Styles/textStyle'
+import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import type { AddressBookContact } from '#/platform/addressBook'
+import { DatingHomePage } from '#/screens'
 import { useNavigator } from '#/toolkit/navigator'
 import { useProviderScope } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
@@ -40,6 +41,12 @@ export function contactsBody(contacts: readonly AddressBookContact[]): string {
   return JSON.stringify(collected.map((c) => c.toJson()))
 }
 
+// The address book goes up once per onboarding: a retry after a refused save only saves again.
+let contactsUploaded = false
+onSignOut(() => {
+  contactsUploaded = false
+})
+
 /** The last onboarding step: the address book upload and the onboarding save. */
 export function OnboardingContactAccess() {
   const { w, h } = useScreenSize()
@@ -54,21 +61,24 @@ export function OnboardingContactAccess() {
   const apiContactSync = async () => {
     setSyncing(true)
     try {
-      try {
-        contacts.current = await platform.addressBook.readAll()
-      } catch {
-        showToast(ERROR_TOAST)
-        return
-      }
-      let synced: string
-      try {
-        synced = await new RestApi().apiPostContactSync(contactsBody(contacts.current))
-      } catch {
-        synced = ''
-      }
-      if (synced !== 'Success') {
-        showToast('Contact Syncing Failed')
-        return
+      if (!contactsUploaded) {
+        try {
+          contacts.current = await platform.addressBook.readAll()
+        } catch {
+          showToast(ERROR_TOAST)
+          return
+        }
+        let synced: string
+        try {
+          synced = await new RestApi().apiPostContactSync(contactsBody(contacts.current))
+        } catch {
+          synced = ''
+        }
+        if (synced !== 'Success') {
+          showToast('Contact Syncing Failed')
+          return
+        }
+        contactsUploaded = true
       }
       let saved: string
       try {
@@ -77,7 +87,8 @@ export function OnboardingContactAccess() {
         saved = ''
       }
       if (saved !== 'Success') {
-        showToast(ERROR_TOAST)
+        // The back-end's reason ("…at most 50 characters") tells the user what to change.
+        showToast(saved || ERROR_TOAST)
         return
       }
       appSharedPreference.isLogin = true

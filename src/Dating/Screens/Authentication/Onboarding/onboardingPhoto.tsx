@@ -85,7 +85,7 @@ export function OnboardingPhoto() {
       upload.refused(verdict.reason)
     } else {
       // No verdict: the picture stays dimmed for another pick.
-      upload.failed(undecidedUploadToast())
+      upload.failed(undecidedUploadToast(verdict))
     }
   }
 

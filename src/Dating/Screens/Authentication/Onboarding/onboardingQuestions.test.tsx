@@ -171,9 +171,18 @@ describe('stored answers on the chips', () => {
     })
     expect(() => convertListsToMaps([{ id: 1 }], [])).toThrow(TypeError)
   })
+
+  it('lets every choice be chosen when the question gives no maximum', () => {
+    const [q] = convertListsToMaps([{ id: 3, c: ['A', 'B', 'C', 'A'] }], [])
+    expect(q.maximum).toBe(3)
+    expect(['A', 'B', 'C'].map((choice) => chipTap(q, choice))).toEqual([undefined, undefined, undefined])
+    expect(shown(q.c)).toBe('A:1 B:1 C:1')
+  })
 })
 
-describe('interest page', () => {
+// The first page open loads profile editing on first use; on a fresh clone, with nothing
+// transformed yet and every file running at once, that alone can outlast the default 5 s.
+describe('interest page', { timeout: 30_000 }, () => {
   it('shows the stored answers, saves every question and reopens profile editing', async () => {
     await storeAnswers([{ id: 2, choice: ['Music', 'Art'] }])
     open()

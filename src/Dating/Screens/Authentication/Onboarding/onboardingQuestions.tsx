@@ -43,7 +43,8 @@ export function convertListsToMaps(
     const chosen: unknown[] = isJsonMap(stored) && Array.isArray(stored.choice) ? stored.choice : []
     const c = new Map<string, number>()
     for (const choice of offered) if (!c.has(choice)) c.set(choice, chosen.includes(choice) ? 1 : 0)
-    return { ...r.json, id, maximum: r.num('maximum'), c }
+    // A question without a limit lets every choice be chosen.
+    return { ...r.json, id, maximum: r.num('maximum', c.size), c }
   })
 }
 

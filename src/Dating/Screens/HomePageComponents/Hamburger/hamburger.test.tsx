@@ -188,7 +188,8 @@ describe('side menu', () => {
   it.each([
     ['no help address yet', '', async () => true],
     ['a launch that fails', 'mailto:help@quenvo.test', async () => Promise.reject(new Error('no browser'))],
-  ])('Help with %s leaves the menu as it was', async (_, link, open) => {
+    ['no app for the address', 'mailto:help@quenvo.test', async () => false],
+  ])('Help with %s says so and leaves the menu as it was', async (_, link, open) => {
     home.setHelpMailLink(link)
     installPlatform({ urlLauncher: { open } })
     signIn()
@@ -196,6 +197,7 @@ describe('side menu', () => {
     fireEvent.click(row('Help'))
     await act(() => new Promise((r) => setTimeout(r)))
     expect(names(nav)).toEqual(['/', 'DrawerSheet'])
+    expect(toastText()).toBe('Could not open the link')
   })
 
   it.each([

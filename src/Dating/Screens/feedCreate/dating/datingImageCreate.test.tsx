@@ -26,7 +26,8 @@ const picks: (PickedImage | null)[] = []
 let uploads: JsonMap[]
 let api: BackEnd
 let nav: NavigatorState
-const storedPicture = 'https://cdn.example/picked.jpg'
+// A picture the user uploaded to the back-end: image posts carry only their own uploads.
+let storedPicture = ''
 
 beforeAll(async () => {
   api = await startBackEnd(
@@ -38,6 +39,11 @@ beforeAll(async () => {
     },
   )
   backEnd.url = api.server.url
+  const name = `${'ab'.repeat(12)}.jpg`
+  api.server.db
+    .prepare('INSERT INTO images (name, user_id, mime, size, created_at) VALUES (?, ?, ?, 0, ?)')
+    .run(name, api.user.graphId, 'image/jpeg', new Date().toISOString())
+  storedPicture = `${api.server.url}/media/${name}`
 })
 afterAll(() => api?.close())
 beforeEach(() => {

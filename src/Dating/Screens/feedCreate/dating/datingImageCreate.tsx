@@ -67,7 +67,7 @@ export function DatingPostCreateImage({ onPosted }: DatingPostCreateImageProps) 
       upload.refused(verdict.reason)
     } else {
       // No verdict: the picture stays dimmed and the edit button offers another pick.
-      upload.failed(undecidedUploadToast())
+      upload.failed(undecidedUploadToast(verdict))
     }
   }
 

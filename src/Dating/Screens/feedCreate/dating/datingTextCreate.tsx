@@ -1,4 +1,5 @@
-import '@fontsource/nunito/900.css'
+// Latin only: the app's own texts need no other script.
+import '@fontsource/nunito/latin-900.css'
 import { useLayoutEffect, useRef, useState } from 'react'
 import { PostModel } from '#/Dating/Model/postModel'
 import { player, setCurrentTabIndex } from '#/Dating/Screens/DatingScreens/homeState'

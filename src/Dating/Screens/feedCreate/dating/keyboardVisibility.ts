@@ -28,3 +28,24 @@ export function useKeyboardVisible(): boolean {
   }, [])
   return visible
 }
+
+/**
+ * How much of the layout the on-screen keyboard covers at the bottom, in pixels: 0 where the
+ * web view shrinks for the keyboard (the layout then already ends above it).
+ */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0)
+  useEffect(() => {
+    const view = window.visualViewport
+    if (!view) return
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - view.height - view.offsetTop)))
+    update()
+    view.addEventListener('resize', update)
+    view.addEventListener('scroll', update)
+    return () => {
+      view.removeEventListener('resize', update)
+      view.removeEventListener('scroll', update)
+    }
+  }, [])
+  return inset
+}

@@ -145,7 +145,20 @@ describe('profile photo tile', () => {
   it.each([
     { what: 'a form the server calls invalid', path: UPLOAD, status: 203, message: 'Invalid format' },
     { what: 'a failed upload', path: UPLOAD, status: 500, message: 'Error, Please Try Again' },
-    { what: 'a failed profile update', path: UPDATE, status: 500, message: 'Error, Please Try Again' },
+    {
+      what: 'a failed profile update',
+      path: UPDATE,
+      status: 500,
+      message: 'Error, Please Try Again',
+      keepsPrevious: true,
+    },
+    {
+      what: 'a refused profile update',
+      path: UPDATE,
+      status: 200,
+      message: 'Picture not allowed',
+      keepsPrevious: true,
+    },
     {
       what: 'an acceptance without an address',
       path: UPLOAD,
@@ -155,19 +168,39 @@ describe('profile photo tile', () => {
     },
   ])(
     'leaves the uploading state after $what, ready for another pick',
-    async ({ path, status, message, body }) => {
+    async ({ path, status, message, body, keepsPrevious = false }) => {
       backend.answers.set(path, { status, body: body ?? { message } })
       show()
       await pickable('a', true)
       await tap()
-      await settlesAs('failed')
+      await settlesAs(keepsPrevious ? 'uploaded' : 'failed')
       expect(toast()).toBe(message)
-      expect(dimmed()).toBe(true)
+      // A profile picture that did not change stays on the tile; a pick that went nowhere stays dimmed.
+      expect(screen.getByAltText('You').getAttribute('src')).toBe(
+        keepsPrevious ? 'https://old/me.jpg' : 'blob:a',
+      )
+      expect(dimmed()).toBe(!keepsPrevious)
       expect(editButton()).not.toBeNull()
       expect(played).toEqual([])
       expect(myUserProfile?.profilePic).toBe('https://old/me.jpg')
+      // Nothing of the pick stays in memory once its upload is over.
+      expect(await platform.files.exists('/picked/a.jpg')).toBe(false)
     },
   )
+
+  it('shows the error of a failed upload while an earlier "Invalid format" is still up', async () => {
+    backend.answers.set(UPLOAD, { status: 203, body: { message: 'Invalid format' } })
+    show()
+    await pickable('a', true)
+    await tap()
+    await settlesAs('failed')
+    expect(toast()).toBe('Invalid format')
+    backend.answers.set(UPLOAD, { status: 500, body: { message: 'down' } })
+    await pickable('b', true)
+    await tap(() => editButton()!)
+    await settlesAs('failed')
+    expect(toast()).toBe('Error, Please Try Again')
+  })
 
   it('ignores taps while an upload runs', async () => {
     const release = holdAnswers(backend, UPLOAD)

@@ -46,6 +46,7 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
     const pick = ++latestPick.current
     // Whose picture this is; a sign-out meanwhile must not give it to the next account.
     const me = myUserProfile
+    const previous = imageUrl
     setImageUrl(null)
     upload.start()
     setPickedFile(picked)
@@ -58,7 +59,7 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
       upload.refused(verdict.reason)
       return
     }
-    if (verdict.kind === 'undecided') return failed(undecidedUploadToast())
+    if (verdict.kind === 'undecided') return failed(undecidedUploadToast(verdict))
 
     const url = verdict.imageUrl
     // The picture only counts as done once it is the profile picture.
@@ -69,7 +70,14 @@ export function PhotoUpload({ imageUrl: initialUrl }: PhotoUploadProps) {
       message = ''
     }
     if (pick !== latestPick.current) return
-    if (message !== 'Success') return failed(message || ERROR_TOAST)
+    if (message !== 'Success') {
+      // The profile picture did not change, so the tile keeps showing it.
+      busy.current = false
+      setPickedFile(null)
+      setImageUrl(previous)
+      upload.failed(message || ERROR_TOAST)
+      return
+    }
 
     setImageUrl(url)
     if (me && me === myUserProfile) me.profilePic = url
