@@ -106,7 +106,8 @@ export async function deleteChatsByChatId(chatId: string): Promise<void> {
 export async function deletePeopleByChatId(chatId: string): Promise<void> {
   try {
     await intializeDB()
-    if ((await dbnew.delete('chatpeople', 'chatId = ?', [chatId])) > 0) notifyChatTable('chatpeople')
+    if ((await dbnew.delete('chatpeople', 'chatId = ?', [chatId])) > 0)
+      notifyChatTable('chatpeople', [chatId])
   } catch (e) {
     debugLog('deletePeopleByChatId failed', e)
   }

@@ -59,7 +59,7 @@ export async function insertPeopleIntoDb(map: JsonMap, source: string): Promise<
       defaultMessage: sqlValue(map.defaultMessage, ''),
       ...stateColumns(map),
     })
-    notifyChatTable('chatpeople')
+    notifyChatTable('chatpeople', [textOf(map.chatId)])
   } catch (e) {
     debugLog('insertPeopleIntoDb failed', e)
   }
@@ -106,7 +106,7 @@ async function upsertPeople(map: JsonMap, unread: number, source: string): Promi
       'chatId = ?',
       [chatId],
     )
-    if (changed > 0) notifyChatTable('chatpeople')
+    if (changed > 0) notifyChatTable('chatpeople', [chatId])
     else
       await insertPeopleIntoDb(
         {
@@ -184,7 +184,7 @@ export function apigetChatPeopleList(): Promise<void> {
 async function updateRow(label: string, values: Row, chatId: unknown): Promise<void> {
   try {
     const changed = await dbnew.update('chatpeople', values, 'chatId = ?', [textOf(chatId)])
-    if (changed > 0) notifyChatTable('chatpeople')
+    if (changed > 0) notifyChatTable('chatpeople', [textOf(chatId)])
   } catch (e) {
     debugLog(`${label} failed`, e)
   }

@@ -29,7 +29,10 @@ export async function deleteChatsOlderThan24(now = Date.now()): Promise<void> {
       'allChats',
       gone.map((r) => String(r.chatId)),
     )
-    notifyChatTable('chatpeople')
+    notifyChatTable(
+      'chatpeople',
+      gone.map((r) => String(r.chatId)),
+    )
   } catch (e) {
     debugLog('deleteChatsOlderThan24 failed', e)
   }

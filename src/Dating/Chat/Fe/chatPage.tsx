@@ -19,7 +19,7 @@ import { usePopGuard, useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
 import { aiHeader, bottomState, invitationText, unmatchedText, waitingText } from './chatBottom'
-import { ChatMessageList } from './chatMessageList'
+import { ChatMenu } from './chatMenu'
 import { messageMaps, queueMessage, TypingSignal } from './chatSend'
 import { emitNow, useCurrentSocket } from './chatSocketHook'
 import {
@@ -36,6 +36,7 @@ import {
   setPartnerTyping,
   themefgColor,
 } from './chatState'
+import { ChatStream } from './chatStream'
 import { OnlineOffline } from './onlineOffline'
 
 export * from './chatState'
@@ -289,7 +290,7 @@ export function ChatPage({
     fontSize: 0.036 * w,
     color: notice,
   } as const
-  const Menu = chatPageNeighbours.ChatMenu
+  const Menu = chatPageNeighbours.ChatMenu ?? ChatMenu
 
   return (
     <main
@@ -383,7 +384,7 @@ export function ChatPage({
             style={{ width: 0.8 * w, alignSelf: 'center', margin: '8px 0' }}
           />
         )}
-        <ChatMessageList chatId={chatId} />
+        <ChatStream chatId={chatId} />
       </section>
 
       <footer

@@ -45,6 +45,8 @@ export interface ChatTileProps {
   mediaName: string
   /** False in disappearing mode, which draws the dark bubble. */
   keepMessages: boolean
+  /** Waiting to go out until a connection is back. */
+  pending?: boolean
 }
 
 function PdfIcon({ size }: { size: number }) {
@@ -67,7 +69,15 @@ function PdfIcon({ size }: { size: number }) {
   )
 }
 
-function Bubble({ message, mediaUrl, mediaType, mediaName, keepMessages }: Omit<ChatTileProps, 'time'>) {
+function Bubble({
+  message,
+  mediaUrl,
+  mediaType,
+  mediaName,
+  keepMessages,
+  own,
+  pending,
+}: Omit<ChatTileProps, 'time'> & { own: boolean }) {
   const { w, h } = useScreenSize()
   const navigator = useNavigator()
   // Only a lower-case "pdf" with an address is an attachment the viewer can open.
@@ -113,7 +123,12 @@ function Bubble({ message, mediaUrl, mediaType, mediaName, keepMessages }: Omit<
           <PdfIcon size={0.07 * w} />
         </button>
       )}
-      <div style={{ width: bubbleTextWidth(message, w), maxWidth: '100%' }}>
+      <div
+        data-testid="chat-message"
+        data-own={own}
+        data-pending={pending === true}
+        style={{ width: bubbleTextWidth(message, w), maxWidth: '100%' }}
+      >
         <LinkText
           text={message}
           style={messageStyle(h, keepMessages)}
@@ -140,7 +155,7 @@ export function LeftChatTile({ profilePic, time, ...bubble }: ChatTileProps & { 
         style={{ width: 0.08 * w, height: 0.08 * w, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
       />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-        <Bubble {...bubble} />
+        <Bubble {...bubble} own={false} />
         <span style={timeStyle(w, bubble.keepMessages)}>{time}</span>
       </div>
     </div>
@@ -155,8 +170,15 @@ export function RightChatTile({ time, ...bubble }: ChatTileProps) {
       data-tile="right"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '4px 5px 4px 0' }}
     >
-      <Bubble {...bubble} />
-      <span style={timeStyle(w, bubble.keepMessages)}>{time}</span>
+      <Bubble {...bubble} own />
+      <span style={timeStyle(w, bubble.keepMessages)}>
+        {bubble.pending && (
+          <span role="img" aria-label="Waiting to send" style={{ marginRight: 6 }}>
+            ◷
+          </span>
+        )}
+        {time}
+      </span>
     </div>
   )
 }

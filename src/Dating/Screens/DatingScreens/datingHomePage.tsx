@@ -7,6 +7,8 @@ import '#/Dating/Notification/notification'
 import '#/Dating/Screens/DatingScreens/datingMatches'
 // Registers the feed tab.
 import '#/Dating/Screens/DatingScreens/datingFeed'
+// Registers the chat tab's list.
+import '#/Dating/Chat/Fe/chatPeopleStream'
 import { DatingProfileProvider } from '#/Dating/Provider/datingProfileProvider'
 import { HomePageProvider } from '#/Dating/Provider/homePageProvider'
 import { AiMatchLoading } from '#/Dating/Screens/DatingScreens/aiMatchLoading'
