@@ -1,5 +1,5 @@
-import '@fontsource/poppins/400.css'
-import '@fontsource/poppins/600.css'
+import '@fontsource/poppins/latin-400.css'
+import '@fontsource/poppins/latin-600.css'
 import { type CSSProperties, useRef } from 'react'
 import { deleteChatsByChatId, deletePeopleByChatId } from '#/Dating/Chat/Api/chatDb'
 import { updatePeopleMarkBlockedBy } from '#/Dating/Chat/Api/chatPeople'

@@ -1,3 +1,4 @@
+import '@fontsource/nunito/latin-300.css'
 import { memo, useEffect, useRef, useState } from 'react'
 import { dbnew, doesTableExist, intializeDB } from '#/constant/db'
 import { updateIsReadIntoDb } from '#/Dating/Chat/Api/chatPeople'

@@ -1,5 +1,5 @@
-import '@fontsource/nunito/300.css'
-import '@fontsource/nunito-sans/700.css'
+import '@fontsource/nunito/latin-300.css'
+import '@fontsource/nunito-sans/latin-700.css'
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react'
 import { parseRelativeTime } from '#/constant/timeFunction'
 import type { FableModel } from '#/Dating/Model/fableModel'
