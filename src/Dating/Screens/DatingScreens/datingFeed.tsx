@@ -125,7 +125,9 @@ function FeedList({
     getScrollElement: () => scroller.current,
     estimateSize: (i) => estimatedHeight(posts[i], w, h),
     getItemKey: (i) => posts[i]?.postId || i,
-    overscan: 2,
+    // One card either side: a card is most of a screen tall, and each one drawn ahead costs its
+    // picture's download and decode before the user gets there.
+    overscan: 1,
     initialOffset: () => feedScrollController.offset,
     // A scroll event schedules the redraw instead of forcing it there and then.
     useFlushSync: false,
