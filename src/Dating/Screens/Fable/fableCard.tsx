@@ -7,6 +7,7 @@ import { nationalIdPageBuilder } from '#/Dating/Screens/Authentication/Onboardin
 import { crushesLeft } from '#/Dating/Screens/DatingScreens/crushSend'
 import { deletedPostId } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
+import { Avatar } from '#/Dating/Screens/Post/postCard'
 import { followPost, joinPost, watchSight } from '#/Dating/Screens/Post/postEvents'
 import { ERROR_TOAST } from '#/Dating/Services/request'
 import { greyText, strockColorD9, strockLight } from '#/Dating/Styles/color'
@@ -266,30 +267,6 @@ function FableEngagementSection({
   )
 }
 
-function Circle({ url, size }: { url: string; size: number }) {
-  return (
-    <span
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: strockLight,
-      }}
-    >
-      {url ? (
-        <img
-          src={url}
-          alt=""
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : null}
-    </span>
-  )
-}
-
 function CommentPrompt({ onTap }: { onTap: () => void }) {
   const { w, h } = useScreenSize()
   return (
@@ -313,7 +290,7 @@ function CommentPrompt({ onTap }: { onTap: () => void }) {
         textAlign: 'left',
       }}
     >
-      <Circle url={myUserProfile?.profilePic ?? ''} size={Math.min(0.088 * w, 0.05 * h)} />
+      <Avatar url={myUserProfile?.profilePic ?? ''} size={Math.min(0.088 * w, 0.05 * h)} />
       <span style={greyTextStyle(w)}>Your Opinion</span>
     </button>
   )
@@ -331,7 +308,7 @@ function CommentPreview({ fable, onMore }: { fable: FableModel; onMore: () => vo
           data-testid="fable-comment"
           style={{ display: 'flex', alignItems: 'center', gap: 0.02 * w, padding: `${0.004 * h}px 0` }}
         >
-          <Circle url={c.profilePic} size={0.056 * w} />
+          <Avatar url={c.profilePic} size={0.056 * w} lazy />
           <span
             style={{
               width: 0.6 * w,

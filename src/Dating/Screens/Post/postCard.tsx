@@ -322,7 +322,8 @@ function AuthorChip({ post, onOpen }: { post: PostModel; onOpen: () => void }) {
   )
 }
 
-function Avatar({ url, size }: { url: string; size: number }) {
+/** A round picture; a commenter's, further down the card, loads only when it comes near. */
+export function Avatar({ url, size, lazy = false }: { url: string; size: number; lazy?: boolean }) {
   return (
     <span
       style={{
@@ -339,6 +340,8 @@ function Avatar({ url, size }: { url: string; size: number }) {
         <img
           src={url}
           alt=""
+          loading={lazy ? 'lazy' : undefined}
+          decoding={lazy ? 'async' : undefined}
           style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : null}
@@ -389,7 +392,7 @@ function CommentPreviews({ post, onReadMore }: { post: PostModel; onReadMore: ()
           key={i}
           style={{ display: 'flex', alignItems: 'center', gap: 0.02 * w, padding: `${0.004 * h}px 0` }}
         >
-          <SmallAvatar url={comment.profilePic} size={0.056 * w} />
+          <Avatar url={comment.profilePic} size={0.056 * w} lazy />
           <span
             style={{
               width: 0.6 * w,
@@ -426,32 +429,5 @@ function CommentPreviews({ post, onReadMore }: { post: PostModel; onReadMore: ()
         </li>
       ))}
     </ul>
-  )
-}
-
-// A commenter's picture, straight from the network.
-function SmallAvatar({ url, size }: { url: string; size: number }) {
-  return (
-    <span
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: strockLight,
-      }}
-    >
-      {url ? (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : null}
-    </span>
   )
 }
