@@ -1,8 +1,8 @@
-import { dbnew, doesTableExist } from '#/constant/db'
+import { dbnew, intializeDB } from '#/constant/db'
 import { apiServiceClient } from '#/Dating/Services/apiService'
 import type { JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
-import type { Row, SqlValue } from '#/platform/sqlDatabase'
+import type { Row, SqlExecutor, SqlValue } from '#/platform/sqlDatabase'
 import { restBaseUrl } from '#/settings'
 import { notifyChatTable } from './chatSignal'
 import { chatSession, isMap, isOwn, sqlValue, storedTime, textOf } from './chatValues'
@@ -38,27 +38,179 @@ function stateColumns(map: JsonMap, stored?: Row): Row {
   }
 }
 
+// The columns a message writes into a stored row; the name, picture, partner id and default
+// message stay as the row's first insert wrote them.
+const MESSAGE_COLUMNS = [
+  'lastMessage',
+  'chatBy',
+  'createdAt',
+  'updatedAt',
+  'cursor',
+  'isread',
+  'unReadMsgCount',
+  'source',
+  'isBlocked',
+  'allowedChat',
+  'otherWaitForReply',
+  'compatibility',
+  'blockedBy',
+  'deleteAfter24hr',
+] as const
+const STORED = `SELECT chatId, ${MESSAGE_COLUMNS.join(', ')} FROM chatpeople`
+
+/** The row a first insert of this partner map writes. */
+function insertedRow(map: JsonMap, source: string): Row {
+  const own = isOwn(map.chatBy)
+  return {
+    chatId: sqlValue(map.chatId),
+    firstName: sqlValue(map.firstName),
+    lastMessage: sqlValue(map.chat),
+    profilePic: sqlValue(map.profilePic),
+    createdAt: storedTime(map.createdAt),
+    updatedAt: storedTime(map.updatedAt),
+    cursor: textOf(map.cursor),
+    graphId: textOf(map.graphId),
+    chatBy: textOf(map.chatBy),
+    isread: own ? 1 : 0,
+    unReadMsgCount: own ? 0 : 1,
+    source,
+    defaultMessage: sqlValue(map.defaultMessage, ''),
+    ...stateColumns(map),
+  }
+}
+
+/**
+ * The stored row after a message: its text, cursor and times, the read mark (kept when the cursor
+ * is unchanged) and the unread count.
+ */
+function updatedRow(map: JsonMap, unread: number, source: string, stored: Row): Row {
+  const own = isOwn(map.chatBy)
+  const known = stored.cursor === textOf(map.cursor)
+  const read = known ? (stored.isread === 1 ? 1 : 0) : own ? 1 : 0
+  return {
+    ...stored,
+    lastMessage: sqlValue(map.chat),
+    chatBy: textOf(map.chatBy),
+    createdAt: storedTime(map.createdAt),
+    updatedAt: storedTime(map.updatedAt),
+    cursor: textOf(map.cursor),
+    isread: read,
+    unReadMsgCount: read === 1 ? 0 : unread,
+    source,
+    ...stateColumns(map, stored),
+  }
+}
+
+const unchanged = (row: Row, stored: Row | undefined) =>
+  stored !== undefined && MESSAGE_COLUMNS.every((c) => row[c] === stored[c])
+
+const INSERT_COLUMNS = [
+  'chatId',
+  'firstName',
+  'profilePic',
+  'graphId',
+  'defaultMessage',
+  ...MESSAGE_COLUMNS,
+] as const
+// 19 columns a row; SQLite binds at most 999 parameters in older builds.
+const ROWS_PER_STATEMENT = 50
+
+/**
+ * Writes partner rows keyed by chat id: a new chat's row is inserted whole, a stored one gets the
+ * message columns. Multi-row statements, so that a whole list costs a few statements.
+ */
+async function writeRows(tx: SqlExecutor, rows: readonly Row[]): Promise<void> {
+  const columns = INSERT_COLUMNS.join(', ')
+  const set = MESSAGE_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')
+  const one = `(${INSERT_COLUMNS.map(() => '?').join(', ')})`
+  for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
+    const batch = rows.slice(i, i + ROWS_PER_STATEMENT)
+    await tx.execute(
+      `INSERT INTO chatpeople (${columns}) VALUES ${batch.map(() => one).join(', ')}
+       ON CONFLICT (chatId) DO UPDATE SET ${set}`,
+      batch.flatMap((row) => INSERT_COLUMNS.map((c) => row[c] ?? null)),
+    )
+  }
+}
+
+type Decide = (map: JsonMap, stored: Row | undefined) => Row
+
+/**
+ * Merges partner maps into `chatpeople` in one transaction: the stored rows are read inside it, so
+ * no other write comes between the read and the write, and only the rows that change are written.
+ * A chat id "" is skipped; one of another type never matches a stored row and is inserted alone.
+ * Yields the chats written.
+ */
+async function mergeMaps(
+  maps: readonly JsonMap[],
+  decide: Decide,
+  read: (tx: SqlExecutor, ids: string[]) => Promise<Row[]>,
+  session = chatSession(),
+): Promise<string[]> {
+  await intializeDB()
+  const wanted = maps.filter((m) => m.chatId !== '')
+  if (wanted.length === 0) return []
+  return dbnew.transaction(async (tx) => {
+    if (session !== chatSession()) return []
+    const ids = wanted.filter((m) => typeof m.chatId === 'string').map((m) => m.chatId as string)
+    const stored = new Map((await read(tx, ids)).map((r) => [String(r.chatId), r]))
+    const rows = new Map<string, Row>()
+    const odd: Row[] = []
+    for (const map of wanted) {
+      if (typeof map.chatId !== 'string') {
+        odd.push(decide(map, undefined))
+        continue
+      }
+      const before = stored.get(map.chatId)
+      const row = decide(map, before)
+      // A chat listed twice merges its second map over the first.
+      stored.set(map.chatId, row)
+      if (unchanged(row, before)) continue
+      rows.set(map.chatId, row)
+    }
+    await writeRows(tx, [...rows.values()])
+    const written = [...rows.keys()]
+    for (const row of odd) {
+      try {
+        await tx.insert('chatpeople', row)
+        written.push(textOf(row.chatId))
+      } catch (e) {
+        debugLog('chat partner not inserted', e)
+      }
+    }
+    return written
+  })
+}
+
+const readAll = (tx: SqlExecutor) => tx.rawQuery(STORED)
+const readOne = (tx: SqlExecutor, ids: string[]) =>
+  ids.length === 0 ? Promise.resolve([]) : tx.rawQuery(`${STORED} WHERE chatId = ?`, [ids[0]!])
+
+// Insert where the chat is new, else update with one more unread.
+const mergeMessage =
+  (source: string): Decide =>
+  (map, stored) =>
+    stored
+      ? updatedRow(map, Number(stored.unReadMsgCount ?? 0) + 1, source, stored)
+      : insertedRow(map, source)
+
+const missingTable = (e: unknown) => e instanceof Error && /no such table/i.test(e.message)
+
+async function merge(label: string, run: () => Promise<string[]>): Promise<void> {
+  try {
+    const written = await run()
+    if (written.length > 0) notifyChatTable('chatpeople', written)
+  } catch (e) {
+    // Before the chat tables exist nothing is stored.
+    if (!missingTable(e)) debugLog(`${label} failed`, e)
+  }
+}
+
 /** Adds one partner row; a chat id "" or one already stored stores nothing. */
 export async function insertPeopleIntoDb(map: JsonMap, source: string): Promise<void> {
   try {
     if (map.chatId === '') return
-    const own = isOwn(map.chatBy)
-    await dbnew.insert('chatpeople', {
-      chatId: sqlValue(map.chatId),
-      firstName: sqlValue(map.firstName),
-      lastMessage: sqlValue(map.chat),
-      profilePic: sqlValue(map.profilePic),
-      createdAt: storedTime(map.createdAt),
-      updatedAt: storedTime(map.updatedAt),
-      cursor: textOf(map.cursor),
-      graphId: textOf(map.graphId),
-      chatBy: textOf(map.chatBy),
-      isread: own ? 1 : 0,
-      unReadMsgCount: own ? 0 : 1,
-      source,
-      defaultMessage: sqlValue(map.defaultMessage, ''),
-      ...stateColumns(map),
-    })
+    await dbnew.insert('chatpeople', insertedRow(map, source))
     notifyChatTable('chatpeople', [textOf(map.chatId)])
   } catch (e) {
     debugLog('insertPeopleIntoDb failed', e)
@@ -69,94 +221,41 @@ export async function insertPeopleIntoDb(map: JsonMap, source: string): Promise<
  * The upsert of one partner after a message: the last message, its read mark (kept when the
  * cursor is unchanged) and the unread count; a chat without a row gets one from the author keys.
  */
-export function updatePeopleIntoDb(map: JsonMap, unread: number, source: string): Promise<void> {
-  // One upsert at a time: two quick messages in a chat without a row would both insert, and the
-  // second one's text would be lost.
-  const run = upserts.then(() => upsertPeople(map, unread, source))
-  upserts = run.catch(() => {})
-  return run
-}
+export const updatePeopleIntoDb = (map: JsonMap, unread: number, source: string): Promise<void> =>
+  merge('updatePeopleIntoDb', () =>
+    mergeMaps(
+      [map],
+      (m, stored) =>
+        stored
+          ? updatedRow(m, unread, source, stored)
+          : insertedRow(
+              {
+                ...m,
+                firstName: m.authorFirstName,
+                profilePic: m.authorProfilePic,
+                graphId: m.authorGraphId,
+                defaultMessage: '',
+                params: undefined,
+              },
+              source,
+            ),
+      readOne,
+    ),
+  )
 
-let upserts: Promise<void> = Promise.resolve()
-
-async function upsertPeople(map: JsonMap, unread: number, source: string): Promise<void> {
-  try {
-    if (map.chatId === '') return
-    const chatId = textOf(map.chatId)
-    const [stored] = await dbnew.rawQuery(
-      'SELECT cursor, isread, isBlocked, allowedChat, otherWaitForReply, compatibility, blockedBy, deleteAfter24hr FROM chatpeople WHERE chatId = ?',
-      [chatId],
-    )
-    const own = isOwn(map.chatBy)
-    const known = stored !== undefined && stored.cursor === textOf(map.cursor)
-    const read = known ? (stored.isread === 1 ? 1 : 0) : own ? 1 : 0
-    const changed = await dbnew.update(
-      'chatpeople',
-      {
-        lastMessage: sqlValue(map.chat),
-        chatBy: textOf(map.chatBy),
-        createdAt: storedTime(map.createdAt),
-        updatedAt: storedTime(map.updatedAt),
-        cursor: textOf(map.cursor),
-        isread: read,
-        unReadMsgCount: read === 1 ? 0 : unread,
-        source,
-        ...stateColumns(map, stored),
-      },
-      'chatId = ?',
-      [chatId],
-    )
-    if (changed > 0) notifyChatTable('chatpeople', [chatId])
-    else
-      await insertPeopleIntoDb(
-        {
-          ...map,
-          firstName: map.authorFirstName,
-          profilePic: map.authorProfilePic,
-          graphId: map.authorGraphId,
-          defaultMessage: '',
-          params: undefined,
-        },
-        source,
-      )
-  } catch (e) {
-    debugLog('updatePeopleIntoDb failed', e)
-  }
-}
-
-// Insert where the table is empty or the chat is new, else update with one more unread.
-async function mergeOne(map: JsonMap, source: string, stored: Map<string, Row> | undefined): Promise<void> {
-  const row = stored?.get(textOf(map.chatId))
-  if (typeof map.chatId !== 'string' || !row) await insertPeopleIntoDb(map, source)
-  else await updatePeopleIntoDb(map, Number(row.unReadMsgCount ?? 0) + 1, source)
-}
-
-async function storedPeople(): Promise<Map<string, Row>> {
-  const rows = await dbnew.rawQuery('SELECT chatId, unReadMsgCount FROM chatpeople')
-  return new Map(rows.map((r) => [String(r.chatId), r]))
-}
-
-/** Merges a fetched partner list into `chatpeople`, one partner at a time. */
+/** Merges a fetched partner list into `chatpeople`: new partners inserted, changed rows updated. */
 export async function addPeopleToDb(list: readonly unknown[], session = chatSession()): Promise<void> {
-  if (!(await doesTableExist('chatpeople'))) return
-  const stored = await storedPeople()
-  const empty = stored.size === 0
-  for (const item of list) {
-    if (session !== chatSession()) return
-    // One item that is no partner map is skipped, not the whole list.
-    if (!isMap(item)) {
-      debugLog('chat partner dropped', item)
-      continue
-    }
-    await mergeOne(item, 'api', empty ? undefined : stored)
-  }
+  // One item that is no partner map is skipped, not the whole list.
+  const maps = list.filter((item): item is JsonMap => {
+    if (!isMap(item)) debugLog('chat partner dropped', item)
+    return isMap(item)
+  })
+  await merge('addPeopleToDb', () => mergeMaps(maps, mergeMessage('api'), readAll, session))
 }
 
 /** A partner's message from the socket: a new row, or the stored row with one more unread. */
-export async function addPeopleToDbFromSocket(map: JsonMap): Promise<void> {
-  if (!(await doesTableExist('chatpeople'))) return
-  await mergeOne(map, 'socket', await storedPeople())
-}
+export const addPeopleToDbFromSocket = (map: JsonMap): Promise<void> =>
+  merge('addPeopleToDbFromSocket', () => mergeMaps([map], mergeMessage('socket'), readOne))
 
 let partnerRefresh: Promise<void> = Promise.resolve()
 

@@ -174,6 +174,39 @@ describe('chat partners', () => {
     expect(await person('a')).toMatchObject({ isBlocked: 1, allowedChat: 0, blockedBy: 21 })
   })
 
+  it('a socket message of a chat without a row inserts it from the message; the other rows stay as they were', async () => {
+    await addPeopleToDb([partner('a'), partner('b', { chatBy: ME })])
+    const before = await people()
+    const heard: string[][] = []
+    const stop = onChatTable('chatpeople', (ids) => heard.push([...ids]))
+    await addPeopleToDbFromSocket(
+      partner('new', { firstName: 'Kiran', graphId: 44, cursor: 300, chat: 'hi' }),
+    )
+    stop()
+    expect(heard).toEqual([['new']])
+    expect(await person('new')).toMatchObject({
+      firstName: 'Kiran',
+      graphId: '44',
+      lastMessage: 'hi',
+      isread: 0,
+      unReadMsgCount: 1,
+      source: 'socket',
+    })
+    expect((await people()).filter((r) => r.chatId !== 'new')).toEqual(before)
+  })
+
+  it('a refresh writes only the rows that change', async () => {
+    const list = Array.from({ length: 120 }, (_, i) => partner(`p${i}`, { chatBy: ME, cursor: i }))
+    await addPeopleToDb(list)
+    const changes = async () => (await dbnew.rawQuery('SELECT total_changes() AS n'))[0]!.n as number
+    const start = await changes()
+    await addPeopleToDb(list)
+    expect((await changes()) - start).toBe(0)
+    await addPeopleToDb(list.map((m, i) => (i === 3 ? { ...m, chat: 'edited', cursor: 1000 } : m)))
+    expect((await changes()) - start).toBe(1)
+    expect(await person('p3')).toMatchObject({ lastMessage: 'edited', cursor: '1000', isread: 1 })
+  })
+
   it('writes every time stamp in one form, so the list orders by time', async () => {
     expect(storedTime('2026-01-01 09:05:07.042Z')).toBe('2026-01-01T09:05:07.042Z')
     expect(storedTime('2026-01-01 09:05:07.042123Z')).toBe('2026-01-01T09:05:07.042Z')
