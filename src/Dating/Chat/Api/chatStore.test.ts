@@ -5,7 +5,14 @@ import { setMyUserProfile } from '#/Dating/Screens/DatingScreens/homeState'
 import { installPlatform } from '#/platform'
 import { nodeSql } from '#/platform/testingSql'
 import { CHAT_SCHEMA_VERSION, createTable, deleteChatsOlderThan24 } from './chatDb'
-import { addToDd, insertChatIntoDb, insertChatIntoDbFromSocket, readChatMessages } from './chatMessages'
+import {
+  addToDd,
+  insertChatIntoDb,
+  insertChatIntoDbFromSocket,
+  markOutboxFailed,
+  outboxEntries,
+  readChatMessages,
+} from './chatMessages'
 import {
   addPeopleToDb,
   addPeopleToDbFromSocket,
@@ -319,6 +326,31 @@ describe('schema step', () => {
     expect((await dbnew.rawQuery('PRAGMA user_version'))[0]).toEqual({ user_version: CHAT_SCHEMA_VERSION })
     await insertChatIntoDb(msg('b', 1, 21), 'api', 'chat')
     expect(await dbnew.rawQuery('SELECT COUNT(*) AS n FROM allChats')).toEqual([{ n: 3 }])
+  })
+  it("keeps an older file's waiting messages; a refused one stays shown, marked, and is not sent again", async () => {
+    await intializeDB()
+    await dbnew.execute('PRAGMA user_version = 2')
+    await dbnew.execute('DROP TABLE chatOutbox')
+    await dbnew.execute(`CREATE TABLE chatOutbox (chatId INTEGER, cursor INTEGER, graphId INTEGER,
+      event TEXT, payload TEXT, PRIMARY KEY (chatId, cursor))`)
+    for (const cursor of [1, 2]) {
+      await insertChatIntoDb({ ...msg('a', cursor, ME), chatBy: ME }, 'my', 'chat')
+      await dbnew.insert('chatOutbox', {
+        chatId: 'a',
+        cursor,
+        graphId: ME,
+        event: 'people',
+        payload: JSON.stringify({ chatId: 'a', cursor }),
+      })
+    }
+    await createTable()
+    expect((await outboxEntries()).map((e) => e.cursor)).toEqual([1, 2])
+    await markOutboxFailed({ chatId: 'a', cursor: 1 }, 'Chat is not open')
+    expect((await outboxEntries()).map((e) => e.cursor)).toEqual([2])
+    expect((await readChatMessages('a')).map((r) => [r.cursor, r.pending, r.failed])).toEqual([
+      [2, 1, 0],
+      [1, 0, 1],
+    ])
   })
 })
 
