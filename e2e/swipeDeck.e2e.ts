@@ -111,16 +111,11 @@ describe('swipe deck', () => {
     await openDeck('9876500913')
     const bar = page.getByTestId('DatingNavbar')
     await expect.poll(() => bar.getByTestId('ai-pill').textContent()).toBe('AI Reveal')
-    // The AI item's loop is the browser's own animation, not a script redrawing vectors.
-    const loops = () =>
-      page.evaluate(
-        () =>
-          document.getAnimations().filter((a) => {
-            const target = (a.effect as KeyframeEffect | null)?.target
-            return a.playState === 'running' && target?.closest('[data-animation="assets/aiAnnimation.json"]')
-          }).length,
-      )
-    await expect.poll(loops).toBeGreaterThan(0)
+    // The AI item's loop is an animated picture the browser plays by itself, loaded and drawn.
+    const loop = bar.locator('img[data-animation="assets/aiAnnimation.json"]')
+    await expect
+      .poll(() => loop.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
     await bar.getByRole('button', { name: 'AI Reveal', exact: true }).click()
     expect(await shownPage(page)).toBe('DatingProfileAIContainer')
     await page.getByRole('button', { name: 'Close', exact: true }).click()

@@ -21,7 +21,6 @@ import {
 } from '#/Dating/Screens/DatingScreens/homeState'
 import { chatIntroDialogBox } from '#/Dating/Screens/DialogBox/chatIntro'
 import { forceUpdateDialogBox } from '#/Dating/Screens/DialogBox/forceUpdate'
-import { onCardMotion } from '#/Dating/Screens/SwipeCards/frames'
 import { RestApi } from '#/Dating/Services/apiService'
 import { GetApi } from '#/Dating/Services/getApi'
 import { ERROR_TOAST, isJsonMap, type JsonMap } from '#/Dating/Services/request'
@@ -29,7 +28,6 @@ import { debugLog } from '#/Dating/Utils/debugLog'
 import { onSignOut } from '#/Dating/Utils/sessionReset'
 import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
-import { CompositedAnimation } from '#/toolkit/compositedAnimation'
 import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
@@ -305,10 +303,13 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       </Item>
       <Item label="AI Reveal" index={2} selected={selected} onTap={tap}>
         <div style={{ position: 'relative', height: 0.044 * h, width: 0.07 * h }}>
-          {/* Its loop runs beside every drag of the deck: drawn by the browser, held while a card moves. */}
-          <CompositedAnimation
-            asset="assets/aiAnnimation.json"
-            pauseWhile={onCardMotion}
+          {/* An animated picture rendered from the loop's JSON: the browser plays it off the main
+              thread, so the loop costs the deck, the feed and the chat nothing. */}
+          <img
+            src={`${import.meta.env.BASE_URL}assets/aiAnnimation.webp`}
+            data-animation="assets/aiAnnimation.json"
+            alt=""
+            decoding="async"
             style={{
               position: 'absolute',
               left: 0,
@@ -317,7 +318,9 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
               height: 0.036 * h,
               width: 0.068 * h,
               margin: '0 auto',
+              objectFit: 'contain',
               transform: 'scale(2.2)',
+              pointerEvents: 'none',
             }}
           />
           <div

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
-import { dropStyles, markPan, type Tween, tween, writeStyles } from './frames'
+import { dropStyles, type Tween, tween, writeStyles } from './frames'
 import {
   type Box,
   elasticOut,
@@ -190,14 +190,12 @@ class CardMotion {
       this.body.releasePointerCapture(this.pointerId)
     }
     this.pointerId = undefined
-    if (this.panning) markPan(false)
     this.panning = false
   }
 
   private panStart(at: Offset): void {
     this.measure()
     this.panning = true
-    markPan(true)
     this.grab = at
     // Caught mid spring-back: the card stays where it is.
     this.springBack?.stop()
@@ -287,7 +285,6 @@ class CardMotion {
   }
 
   dispose(): void {
-    if (this.panning) markPan(false)
     this.panning = false
     clearTimeout(this.flightTimer)
     this.springBack?.stop()

@@ -7,32 +7,6 @@ const ticks = new Set<Tick>()
 const writes = new Map<object, () => void>()
 let frame = 0
 let animationsOn = true
-let pans = 0
-let moving = false
-const motionListeners = new Set<(moving: boolean) => void>()
-
-// Told when the stack starts or stops moving (a drag, a flight or a spring-back).
-function updateMotion(): void {
-  const now = pans > 0 || ticks.size > 0
-  if (now === moving) return
-  moving = now
-  for (const listener of [...motionListeners]) listener(now)
-}
-
-/**
- * Calls `listener` whenever a card starts or stops moving, so that other animations on the
- * screen can make way: `const stop = onCardMotion((moving) => ...)`.
- */
-export function onCardMotion(listener: (moving: boolean) => void): () => void {
-  motionListeners.add(listener)
-  return () => motionListeners.delete(listener)
-}
-
-/** A finger holds a card (true) or let go of it (false). */
-export function markPan(on: boolean): void {
-  pans = Math.max(0, pans + (on ? 1 : -1))
-  updateMotion()
-}
 
 /** Tests switch the card animations off: flights and spring-backs then end at once. */
 export function setCardAnimations(on: boolean): void {
@@ -95,7 +69,6 @@ export function tween(durationMs: number, onTick: (t: number) => void, onEnd: ()
     stop() {
       running = false
       ticks.delete(tick)
-      updateMotion()
     },
   }
   let start: number | undefined
@@ -115,7 +88,6 @@ export function tween(durationMs: number, onTick: (t: number) => void, onEnd: ()
     return handle
   }
   ticks.add(tick)
-  updateMotion()
   schedule()
   return handle
 }
