@@ -91,6 +91,15 @@ function answer({ sqlite3, pool }: Engine, request: WorkerRequest): unknown {
     case 'exec':
       database(request.handle).exec(request.sql)
       return null
+    case 'batch': {
+      // A savepoint: a transaction of its own, or a part of the open one.
+      const db = database(request.handle)
+      db.savepoint(() => {
+        for (const { sql, args = [] } of request.statements)
+          db.exec({ sql, bind: args.length ? args : undefined })
+      })
+      return null
+    }
     case 'close': {
       const entry = handles.get(request.handle)
       handles.delete(request.handle)
