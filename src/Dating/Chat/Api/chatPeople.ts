@@ -2,7 +2,7 @@ import { dbnew, intializeDB } from '#/constant/db'
 import { apiServiceClient } from '#/Dating/Services/apiService'
 import type { JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
-import type { Row, SqlExecutor, SqlValue } from '#/platform/sqlDatabase'
+import type { Row, SqlExecutor, SqlStatement, SqlValue } from '#/platform/sqlDatabase'
 import { restBaseUrl } from '#/settings'
 import { notifyChatTable } from './chatSignal'
 import { chatSession, isMap, isOwn, sqlValue, storedTime, textOf } from './chatValues'
@@ -123,50 +123,47 @@ async function writeRows(tx: SqlExecutor, rows: readonly Row[]): Promise<void> {
   const columns = INSERT_COLUMNS.join(', ')
   const set = MESSAGE_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')
   const one = `(${INSERT_COLUMNS.map(() => '?').join(', ')})`
+  const statements: SqlStatement[] = []
   for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
     const batch = rows.slice(i, i + ROWS_PER_STATEMENT)
-    await tx.execute(
-      `INSERT INTO chatpeople (${columns}) VALUES ${batch.map(() => one).join(', ')}
+    statements.push({
+      sql: `INSERT INTO chatpeople (${columns}) VALUES ${batch.map(() => one).join(', ')}
        ON CONFLICT (chatId) DO UPDATE SET ${set}`,
-      batch.flatMap((row) => INSERT_COLUMNS.map((c) => row[c] ?? null)),
-    )
+      args: batch.flatMap((row) => INSERT_COLUMNS.map((c) => row[c] ?? null)),
+    })
   }
+  await tx.batch(statements)
 }
 
-type Decide = (map: JsonMap, stored: Row | undefined) => Row
+// Insert where the chat is new, else update with one more unread.
+const mergedRow = (map: JsonMap, stored: Row | undefined) =>
+  stored ? updatedRow(map, Number(stored.unReadMsgCount ?? 0) + 1, 'api', stored) : insertedRow(map, 'api')
 
 /**
- * Merges partner maps into `chatpeople` in one transaction: the stored rows are read inside it, so
- * no other write comes between the read and the write, and only the rows that change are written.
- * A chat id "" is skipped; one of another type never matches a stored row and is inserted alone.
- * Yields the chats written.
+ * Merges a fetched list into `chatpeople` in one transaction: the stored rows are read inside it,
+ * so no other write comes between the read and the write, and only the rows that change are
+ * written. A chat id "" is skipped; one of another type never matches a stored row and is inserted
+ * alone. Yields the chats written.
  */
-async function mergeMaps(
-  maps: readonly JsonMap[],
-  decide: Decide,
-  read: (tx: SqlExecutor, ids: string[]) => Promise<Row[]>,
-  session = chatSession(),
-): Promise<string[]> {
+async function mergeList(maps: readonly JsonMap[], session: number): Promise<string[]> {
   await intializeDB()
   const wanted = maps.filter((m) => m.chatId !== '')
   if (wanted.length === 0) return []
   return dbnew.transaction(async (tx) => {
     if (session !== chatSession()) return []
-    const ids = wanted.filter((m) => typeof m.chatId === 'string').map((m) => m.chatId as string)
-    const stored = new Map((await read(tx, ids)).map((r) => [String(r.chatId), r]))
+    const stored = new Map((await tx.rawQuery(STORED)).map((r) => [String(r.chatId), r]))
     const rows = new Map<string, Row>()
     const odd: Row[] = []
     for (const map of wanted) {
       if (typeof map.chatId !== 'string') {
-        odd.push(decide(map, undefined))
+        odd.push(insertedRow(map, 'api'))
         continue
       }
       const before = stored.get(map.chatId)
-      const row = decide(map, before)
+      const row = mergedRow(map, before)
       // A chat listed twice merges its second map over the first.
       stored.set(map.chatId, row)
-      if (unchanged(row, before)) continue
-      rows.set(map.chatId, row)
+      if (!unchanged(row, before)) rows.set(map.chatId, row)
     }
     await writeRows(tx, [...rows.values()])
     const written = [...rows.keys()]
@@ -182,29 +179,7 @@ async function mergeMaps(
   })
 }
 
-const readAll = (tx: SqlExecutor) => tx.rawQuery(STORED)
-const readOne = (tx: SqlExecutor, ids: string[]) =>
-  ids.length === 0 ? Promise.resolve([]) : tx.rawQuery(`${STORED} WHERE chatId = ?`, [ids[0]!])
-
-// Insert where the chat is new, else update with one more unread.
-const mergeMessage =
-  (source: string): Decide =>
-  (map, stored) =>
-    stored
-      ? updatedRow(map, Number(stored.unReadMsgCount ?? 0) + 1, source, stored)
-      : insertedRow(map, source)
-
 const missingTable = (e: unknown) => e instanceof Error && /no such table/i.test(e.message)
-
-async function merge(label: string, run: () => Promise<string[]>): Promise<void> {
-  try {
-    const written = await run()
-    if (written.length > 0) notifyChatTable('chatpeople', written)
-  } catch (e) {
-    // Before the chat tables exist nothing is stored.
-    if (!missingTable(e)) debugLog(`${label} failed`, e)
-  }
-}
 
 /** Adds one partner row; a chat id "" or one already stored stores nothing. */
 export async function insertPeopleIntoDb(map: JsonMap, source: string): Promise<void> {
@@ -217,30 +192,95 @@ export async function insertPeopleIntoDb(map: JsonMap, source: string): Promise<
   }
 }
 
+// The read mark after a message, from the stored row: kept when the cursor is unchanged.
+const READ_AFTER = 'CASE WHEN cursor = excluded.cursor THEN isread IS 1 ELSE excluded.isread END'
+const STATE_KEYS = [
+  'isBlocked',
+  'allowedChat',
+  'otherWaitForReply',
+  'compatibility',
+  'blockedBy',
+  'deleteAfter24hr',
+] as const
+
+/**
+ * One statement that merges a message into its chat's row, deciding on the stored row itself:
+ * a chat without a row gets `inserted`; a stored one the message's columns, the read mark kept
+ * when the cursor is unchanged, and the unread count (`unread`, or the stored count plus one).
+ * Undefined for a chat id "". Throws while the own profile is not loaded.
+ */
+export function partnerStatement(
+  map: JsonMap,
+  source: string,
+  inserted: JsonMap,
+  unread: number | 'oneMore',
+): SqlStatement | undefined {
+  if (map.chatId === '') return undefined
+  const row = insertedRow(inserted, source)
+  const values = INSERT_COLUMNS.map((c) => row[c] ?? null)
+  // A chat id of another type never matches a stored row.
+  if (typeof map.chatId !== 'string')
+    return {
+      sql: `INSERT OR IGNORE INTO chatpeople (${INSERT_COLUMNS.join(', ')}) VALUES (${values.map(() => '?').join(', ')})`,
+      args: values,
+    }
+  const given = stateValues(map)
+  const count = unread === 'oneMore' ? 'COALESCE(unReadMsgCount, 0) + 1' : '?'
+  return {
+    sql: `INSERT INTO chatpeople (${INSERT_COLUMNS.join(', ')}) VALUES (${values.map(() => '?').join(', ')})
+      ON CONFLICT (chatId) DO UPDATE SET lastMessage = excluded.lastMessage, chatBy = excluded.chatBy,
+      createdAt = excluded.createdAt, updatedAt = excluded.updatedAt, cursor = excluded.cursor,
+      isread = ${READ_AFTER}, unReadMsgCount = CASE WHEN ${READ_AFTER} THEN 0 ELSE ${count} END,
+      source = excluded.source, ${STATE_KEYS.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')}`,
+    args: [...values, ...(unread === 'oneMore' ? [] : [unread]), ...STATE_KEYS.map((k) => given[k] ?? null)],
+  }
+}
+
+// The state keys the map carries; the others keep what the row holds.
+function stateValues(map: JsonMap): Partial<Record<(typeof STATE_KEYS)[number], SqlValue>> {
+  const given = (value: unknown) => (value == null ? undefined : sqlValue(value))
+  return {
+    isBlocked: given(map.isBlocked),
+    allowedChat: given(map.allowedChat),
+    otherWaitForReply: given(map.otherWaitForReply),
+    compatibility: compatibility(map),
+    blockedBy: given(map.blockedBy),
+    deleteAfter24hr: given(map.deleteAfter24hr),
+  }
+}
+
+async function runStatement(label: string, build: () => SqlStatement | undefined, chatId: unknown) {
+  try {
+    const statement = build()
+    if (!statement) return
+    await intializeDB()
+    await dbnew.batch([statement])
+    notifyChatTable('chatpeople', [textOf(chatId)])
+  } catch (e) {
+    // Before the chat tables exist nothing is stored.
+    if (!missingTable(e)) debugLog(`${label} failed`, e)
+  }
+}
+
+/** The insert a chat without a row gets from an own message: the partner from the author keys. */
+export const fromAuthorKeys = (map: JsonMap): JsonMap => ({
+  ...map,
+  firstName: map.authorFirstName,
+  profilePic: map.authorProfilePic,
+  graphId: map.authorGraphId,
+  defaultMessage: '',
+  params: undefined,
+})
+
 /**
  * The upsert of one partner after a message: the last message, its read mark (kept when the
  * cursor is unchanged) and the unread count; a chat without a row gets one from the author keys.
  */
 export const updatePeopleIntoDb = (map: JsonMap, unread: number, source: string): Promise<void> =>
-  merge('updatePeopleIntoDb', () =>
-    mergeMaps(
-      [map],
-      (m, stored) =>
-        stored
-          ? updatedRow(m, unread, source, stored)
-          : insertedRow(
-              {
-                ...m,
-                firstName: m.authorFirstName,
-                profilePic: m.authorProfilePic,
-                graphId: m.authorGraphId,
-                defaultMessage: '',
-                params: undefined,
-              },
-              source,
-            ),
-      readOne,
-    ),
+  runStatement(
+    'updatePeopleIntoDb',
+    () => partnerStatement(map, source, fromAuthorKeys(map), unread),
+    map.chatId,
   )
 
 /** Merges a fetched partner list into `chatpeople`: new partners inserted, changed rows updated. */
@@ -250,12 +290,18 @@ export async function addPeopleToDb(list: readonly unknown[], session = chatSess
     if (!isMap(item)) debugLog('chat partner dropped', item)
     return isMap(item)
   })
-  await merge('addPeopleToDb', () => mergeMaps(maps, mergeMessage('api'), readAll, session))
+  try {
+    const written = await mergeList(maps, session)
+    if (written.length > 0) notifyChatTable('chatpeople', written)
+  } catch (e) {
+    // Before the chat tables exist nothing is stored.
+    if (!missingTable(e)) debugLog('addPeopleToDb failed', e)
+  }
 }
 
 /** A partner's message from the socket: a new row, or the stored row with one more unread. */
 export const addPeopleToDbFromSocket = (map: JsonMap): Promise<void> =>
-  merge('addPeopleToDbFromSocket', () => mergeMaps([map], mergeMessage('socket'), readOne))
+  runStatement('addPeopleToDbFromSocket', () => partnerStatement(map, 'socket', map, 'oneMore'), map.chatId)
 
 let partnerRefresh: Promise<void> = Promise.resolve()
 

@@ -116,6 +116,11 @@ describe('chat partners', () => {
     await dbnew.update('chatpeople', stored, 'chatId = ?', ['a'])
     await addPeopleToDb([map])
     expect(await person('a')).toMatchObject({ isread, unReadMsgCount: count })
+    // The socket's merge decides in SQL: the same rules.
+    await addPeopleToDb([partner('b')])
+    await dbnew.update('chatpeople', stored, 'chatId = ?', ['b'])
+    await addPeopleToDbFromSocket({ ...map, chatId: 'b' })
+    expect(await person('b')).toMatchObject({ isread, unReadMsgCount: count, source: 'socket' })
   })
 
   it('an own message keeps the stored invitation state and mode; a chat without a row gets one from the author keys', async () => {

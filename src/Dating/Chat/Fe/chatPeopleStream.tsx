@@ -85,8 +85,19 @@ export function mergeChanged(
   changed: ReadonlySet<string>,
   rows: readonly ChatPerson[],
 ): ChatPerson[] {
-  const next = previous.filter((p) => !changed.has(p.chatId)).concat(rows)
-  return reuse(previous, next.sort(newestFirst))
+  // Only the changed chats are compared; every other row keeps its record as it is.
+  const old = new Map(previous.filter((p) => changed.has(p.chatId)).map((p) => [p.chatId, p]))
+  const fresh = rows.map((p) => {
+    const kept = old.get(p.chatId)
+    return kept && sameRecord(kept, p) ? kept : p
+  })
+  const next = previous
+    .filter((p) => !changed.has(p.chatId))
+    .concat(fresh)
+    .sort(newestFirst)
+  return next.length === previous.length && next.every((p, i) => p === previous[i])
+    ? (previous as ChatPerson[])
+    : next
 }
 
 type ListState = { kind: 'loading' } | { kind: 'error' } | { kind: 'list'; people: ChatPerson[] }

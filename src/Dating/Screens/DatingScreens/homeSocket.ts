@@ -1,8 +1,8 @@
 import { io, type Socket } from 'socket.io-client'
 import {
-  addPeopleToDbFromSocket,
   CommunityaddToDbFromSocket,
   insertChatIntoDbFromSocket,
+  storeChatFromSocket,
 } from '#/Dating/Chat/Api/chatDb'
 import { MatchFoundModel } from '#/Dating/Model/myMatch'
 import { socketListenPosts } from '#/Dating/Screens/Post/postEvents'
@@ -114,10 +114,11 @@ async function onPeople(message: unknown): Promise<void> {
   if (!isJsonMap(message)) return
   const line = `${text(message.firstName)} : ${text(message.chat)}`
   if (message.type === 'chat') {
+    // The write goes to the store first, so that the list and the badge do not wait for the toast.
+    const stored = storeChatFromSocket(message)
     showToast(line)
     player.play(INCOMING_MESSAGE_SOUND).catch(() => {})
-    await addPeopleToDbFromSocket(message)
-    await insertChatIntoDbFromSocket(message)
+    await stored
   } else if (message.type === 'community') {
     await CommunityaddToDbFromSocket(message)
     await insertChatIntoDbFromSocket(message)
