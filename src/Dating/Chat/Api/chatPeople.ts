@@ -151,7 +151,8 @@ async function mergeList(maps: readonly JsonMap[], session: number): Promise<str
   if (wanted.length === 0) return []
   return dbnew.transaction(async (tx) => {
     if (session !== chatSession()) return []
-    const stored = new Map((await tx.rawQuery(STORED)).map((r) => [String(r.chatId), r]))
+    const original = new Map((await tx.rawQuery(STORED)).map((r) => [String(r.chatId), r]))
+    const stored = new Map(original)
     const rows = new Map<string, Row>()
     const odd: Row[] = []
     for (const map of wanted) {
@@ -159,11 +160,11 @@ async function mergeList(maps: readonly JsonMap[], session: number): Promise<str
         odd.push(insertedRow(map, 'api'))
         continue
       }
-      const before = stored.get(map.chatId)
-      const row = mergedRow(map, before)
       // A chat listed twice merges its second map over the first.
+      const row = mergedRow(map, stored.get(map.chatId))
       stored.set(map.chatId, row)
-      if (!unchanged(row, before)) rows.set(map.chatId, row)
+      if (unchanged(row, original.get(map.chatId))) rows.delete(map.chatId)
+      else rows.set(map.chatId, row)
     }
     await writeRows(tx, [...rows.values()])
     const written = [...rows.keys()]
