@@ -1,13 +1,11 @@
 import { dbnew, intializeDB } from '#/constant/db'
 import { whenMyUserProfile } from '#/Dating/Screens/DatingScreens/homeState'
-import type { JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
-import type { SqlExecutor, SqlStatement } from '#/platform/sqlDatabase'
-import { messageInsert, messageRow } from './chatMessages'
-import { apigetChatPeopleList, partnerStatement } from './chatPeople'
-import { planNextPurge, planPurge } from './chatPurge'
+import type { SqlExecutor } from '#/platform/sqlDatabase'
+import { apigetChatPeopleList } from './chatPeople'
+import { planNextPurge } from './chatPurge'
 import { notifyChatTable } from './chatSignal'
-import { chatSession, textOf } from './chatValues'
+import { chatSession } from './chatValues'
 // Own messages written while offline go out whenever a socket connects, chat screen open or not.
 import './chatOutbox'
 import { apigetCommunity } from './community'
@@ -120,42 +118,5 @@ export async function deletePeopleByChatId(chatId: string): Promise<void> {
       notifyChatTable('chatpeople', [chatId])
   } catch (e) {
     debugLog('deletePeopleByChatId failed', e)
-  }
-}
-
-/**
- * A partner's chat message from the socket: its chat's row (a new row, or the stored one with one
- * more unread) and the message itself, in one write. A part that cannot be stored is logged and
- * the other part still stored.
- */
-export async function storeChatFromSocket(map: JsonMap): Promise<void> {
-  const statements: SqlStatement[] = []
-  const part = <T>(label: string, build: () => T): T | undefined => {
-    try {
-      return build()
-    } catch (e) {
-      debugLog(`${label} failed`, e)
-      return undefined
-    }
-  }
-  const partner = part('addPeopleToDbFromSocket', () => partnerStatement(map, 'socket', map, 'oneMore'))
-  const message = part('insertChatIntoDbFromSocket', () =>
-    messageRow(map, { source: 'socket', type: map.type, fromSocket: true }),
-  )
-  if (partner) statements.push(partner)
-  if (message) statements.push(messageInsert(message))
-  if (statements.length === 0) return
-  try {
-    await intializeDB()
-    await dbnew.batch(statements)
-  } catch (e) {
-    // Before the chat tables exist nothing is stored.
-    if (!/no such table/i.test(String(e))) debugLog('storeChatFromSocket failed', e)
-    return
-  }
-  if (partner) notifyChatTable('chatpeople', [textOf(map.chatId)])
-  if (message) {
-    if (message.deleteAfter24hr === 1 && typeof message.deleteAt === 'number') planPurge(message.deleteAt)
-    notifyChatTable('allChats', [String(message.chatId)])
   }
 }

@@ -2,7 +2,7 @@ import { dbnew, doesTableExist, intializeDB } from '#/constant/db'
 import { apiServiceClient } from '#/Dating/Services/apiService'
 import type { JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
-import type { Row, SqlExecutor, SqlStatement, SqlValue } from '#/platform/sqlDatabase'
+import type { Row, SqlExecutor, SqlValue } from '#/platform/sqlDatabase'
 import { restBaseUrl } from '#/settings'
 import { showToast } from '#/toolkit/toast'
 import { REQUEST_TIMEOUT_MS } from './chatPeople'
@@ -72,15 +72,6 @@ async function insertOne(map: JsonMap, variant: Variant, label: string): Promise
     if (await insertRow(dbnew, row)) notifyChatTable('allChats', [String(row.chatId)])
   } catch (e) {
     debugLog(`${label} failed`, e)
-  }
-}
-
-/** The insert of a message row as one statement of a batch; a message already stored keeps its row. */
-export function messageInsert(row: Row): SqlStatement {
-  const columns = Object.keys(row)
-  return {
-    sql: `INSERT OR IGNORE INTO allChats (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    args: Object.values(row),
   }
 }
 

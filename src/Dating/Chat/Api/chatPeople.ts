@@ -210,7 +210,7 @@ const STATE_KEYS = [
  * when the cursor is unchanged, and the unread count (`unread`, or the stored count plus one).
  * Undefined for a chat id "". Throws while the own profile is not loaded.
  */
-export function partnerStatement(
+function partnerStatement(
   map: JsonMap,
   source: string,
   inserted: JsonMap,
@@ -254,8 +254,9 @@ async function runStatement(label: string, build: () => SqlStatement | undefined
   try {
     const statement = build()
     if (!statement) return
-    await intializeDB()
-    await dbnew.batch([statement])
+    // With the file open the write is asked for at once, ahead of anything started after the call.
+    if (!dbnew?.isOpen) await intializeDB()
+    await dbnew.execute(statement.sql, statement.args)
     notifyChatTable('chatpeople', [textOf(chatId)])
   } catch (e) {
     // Before the chat tables exist nothing is stored.
@@ -264,7 +265,7 @@ async function runStatement(label: string, build: () => SqlStatement | undefined
 }
 
 /** The insert a chat without a row gets from an own message: the partner from the author keys. */
-export const fromAuthorKeys = (map: JsonMap): JsonMap => ({
+const fromAuthorKeys = (map: JsonMap): JsonMap => ({
   ...map,
   firstName: map.authorFirstName,
   profilePic: map.authorProfilePic,

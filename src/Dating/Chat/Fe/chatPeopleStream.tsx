@@ -42,9 +42,12 @@ export async function fetchChatPeople(): Promise<ChatPerson[]> {
 // SQLite binds at most 999 parameters in older builds.
 const BATCH = 500
 
-/** The rows of these chats as they are now; a chat without a row is not among them. */
+/**
+ * The rows of these chats as they are now; a chat without a row is not among them. With the file
+ * open, the first read is asked for at once, ahead of writes that are started after the call.
+ */
 export async function fetchChatPeopleOf(chatIds: readonly string[]): Promise<ChatPerson[]> {
-  await intializeDB()
+  if (!dbnew?.isOpen) await intializeDB()
   const people: ChatPerson[] = []
   for (let i = 0; i < chatIds.length; i += BATCH) {
     const batch = chatIds.slice(i, i + BATCH)

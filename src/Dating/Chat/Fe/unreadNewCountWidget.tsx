@@ -11,9 +11,12 @@ async function counted(sum: string): Promise<number> {
   return Number(rows[0]?.n ?? 0) || 0
 }
 
-/** Chat partners and communities whose last message is unread, from the local tables. */
+/**
+ * Chat partners and communities whose last message is unread, from the local tables. With the file
+ * open, the count is asked for at once, ahead of writes that are started after the call.
+ */
 export async function fetchUnreadNewCount(): Promise<number> {
-  await intializeDB()
+  if (!dbnew?.isOpen) await intializeDB()
   try {
     // Both tables in one statement, as the chat tables are made together.
     return await counted(`${unread('chatpeople')} + ${unread('chatCommunity')}`)

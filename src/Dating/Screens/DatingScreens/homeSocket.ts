@@ -1,8 +1,8 @@
 import { io, type Socket } from 'socket.io-client'
 import {
+  addPeopleToDbFromSocket,
   CommunityaddToDbFromSocket,
   insertChatIntoDbFromSocket,
-  storeChatFromSocket,
 } from '#/Dating/Chat/Api/chatDb'
 import { MatchFoundModel } from '#/Dating/Model/myMatch'
 import { socketListenPosts } from '#/Dating/Screens/Post/postEvents'
@@ -114,11 +114,13 @@ async function onPeople(message: unknown): Promise<void> {
   if (!isJsonMap(message)) return
   const line = `${text(message.firstName)} : ${text(message.chat)}`
   if (message.type === 'chat') {
-    // The write goes to the store first, so that the list and the badge do not wait for the toast.
-    const stored = storeChatFromSocket(message)
+    // The chat's row goes to the store first, so that the list and the badge do not wait for the
+    // toast; the message follows once they have asked for what they show.
+    const stored = addPeopleToDbFromSocket(message)
     showToast(line)
     player.play(INCOMING_MESSAGE_SOUND).catch(() => {})
     await stored
+    await insertChatIntoDbFromSocket(message)
   } else if (message.type === 'community') {
     await CommunityaddToDbFromSocket(message)
     await insertChatIntoDbFromSocket(message)
