@@ -19,9 +19,9 @@ export async function main(root: HTMLElement): Promise<void> {
     // fetch the home screen meanwhile, each as early as it can start; the app shows once the home
     // screen's code is in.
     intializeDB().catch(() => {})
-    // Both at once: the screens' module comes with the app's chunk, the home screen's in its own.
-    home = Promise.all([import('./screens'), import('#/Dating/Screens/DatingScreens/datingHomePage')])
-      .then(([screens]) => screens.preloadHomeScreen())
+    // Both at once: the app's chunk knows the screens, the home screen comes in its own.
+    home = Promise.all([app, import('#/Dating/Screens/DatingScreens/datingHomePage')])
+      .then(([m]) => m.preloadHomeScreen())
       .catch(() => {})
     void import('#/Dating/Screens/Swap/storedDeck').then((d) => d.prefetchStoredDeck())
     if (!appSharedPreference.executeLogout)
