@@ -122,7 +122,8 @@ export async function signedInUser(
 ): Promise<{ graphId: number }> {
   // Nobody likes back: a match screen would cover the deck.
   for (const person of backend.seeded) backend.setAccountState(person.graphId, { likesEveryone: false })
-  addWomen(backend, women)
+  await giveJpegPhotos(backend, context)
+  await addWomen(backend, context, women)
   const me = await onboardedUser(backend, String(nextPhone++))
   backend.setAccountState(me.graphId, { aadhaarVerified: true, swipesLeft: 10_000 })
   // A complete profile: the fifth decision would otherwise ask for one.
@@ -148,9 +149,72 @@ export async function signedInUser(
 }
 
 let added = 0
+const portraits = new WeakMap<Browser, Promise<Buffer[]>>()
 
-// Copies of the demo women under new ids and names, each with a demo picture.
-function addWomen(backend: RunningServer, count: number): void {
+/**
+ * A few portrait JPEGs as the app uploads a phone's photos, drawn by the browser itself. The demo
+ * people's pictures are SVG documents, which a browser lays out on its main thread whenever one is
+ * shown: no real user's photo costs that.
+ */
+function drawPortraits(browser: Browser): Promise<Buffer[]> {
+  let drawn = portraits.get(browser)
+  if (!drawn) {
+    drawn = (async () => {
+      const page = await browser.newPage()
+      try {
+        const data = await page.evaluate(() =>
+          Array.from({ length: 6 }, (_, i) => {
+            const canvas = document.createElement('canvas')
+            canvas.width = 720
+            canvas.height = 960
+            const g = canvas.getContext('2d')!
+            const bg = g.createLinearGradient(0, 0, 720, 960)
+            bg.addColorStop(0, `hsl(${(i * 53) % 360} 60% 65%)`)
+            bg.addColorStop(1, `hsl(${(i * 53 + 60) % 360} 70% 80%)`)
+            g.fillStyle = bg
+            g.fillRect(0, 0, 720, 960)
+            g.fillStyle = `hsl(${(i * 53 + 180) % 360} 45% 45%)`
+            g.beginPath()
+            g.ellipse(360, 960, 260, 300, 0, 0, 2 * Math.PI)
+            g.fill()
+            g.fillStyle = `hsl(${20 + i * 4} 45% ${55 + i * 3}%)`
+            g.beginPath()
+            g.ellipse(360, 420, 130, 165, 0, 0, 2 * Math.PI)
+            g.fill()
+            return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!
+          }),
+        )
+        return data.map((b64) => Buffer.from(b64, 'base64'))
+      } finally {
+        await page.close()
+      }
+    })()
+    portraits.set(browser, drawn)
+  }
+  return drawn
+}
+
+const photographed = new WeakSet<RunningServer>()
+
+// The demo people's SVG pictures replaced by JPEGs, once per back-end.
+async function giveJpegPhotos(backend: RunningServer, context: BrowserContext): Promise<void> {
+  if (photographed.has(backend)) return
+  photographed.add(backend)
+  const jpegs = await drawPortraits(context.browser()!)
+  backend.seeded.forEach((person, i) => {
+    const photos = [0, 1].map((k) =>
+      backend.addPicture(person.graphId, 'jpg', jpegs[(i * 2 + k) % jpegs.length]!),
+    )
+    backend.db
+      .prepare('UPDATE profiles SET profile_pic = ?, photos = ? WHERE user_id = ?')
+      .run(photos[0], JSON.stringify(photos), person.graphId)
+  })
+}
+
+// Copies of the demo women under new ids and names, each with JPEG photos of her own.
+async function addWomen(backend: RunningServer, context: BrowserContext, count: number): Promise<void> {
+  if (count === 0) return
+  const jpegs = await drawPortraits(context.browser()!)
   const db = backend.db
   const models = backend.seeded.filter((p) => p.gender === 'Woman').map((p) => p.graphId)
   for (let i = 0; i < count; i++) {
@@ -161,13 +225,14 @@ function addWomen(backend: RunningServer, count: number): void {
         .prepare('INSERT INTO users (mobile, created_at, aadhaar_verified) VALUES (?, ?, 1)')
         .run(`97${String(n).padStart(8, '0')}`, new Date().toISOString()).lastInsertRowid,
     )
+    const photos = [0, 1].map((k) => backend.addPicture(id, 'jpg', jpegs[(n * 2 + k) % jpegs.length]!))
     db.prepare(
       `INSERT INTO profiles (user_id, first_name, gender, dob, about, religion, height, profession, profile_pic,
          photos, sub_location, latitude, longitude, interests, completed_at, updated_at)
-       SELECT ?, first_name || ' ' || ?, gender, dob, about, religion, height, profession, profile_pic,
-         photos, sub_location, latitude, longitude, interests, completed_at, updated_at
+       SELECT ?, first_name || ' ' || ?, gender, dob, about, religion, height, profession, ?,
+         ?, sub_location, latitude, longitude, interests, completed_at, updated_at
        FROM profiles WHERE user_id = ?`,
-    ).run(id, n, model)
+    ).run(id, n, photos[0], JSON.stringify(photos), model)
   }
 }
 

@@ -157,4 +157,23 @@ describe('a signed-in reload', () => {
     await expect.poll(() => front.textContent(), { timeout: 15_000 }).toContain('Renamed')
     expect(ownProfile).toHaveLength(1)
   })
+
+  it('shows a failed own-profile answer of the start, and "Try Again" asks afresh and opens the deck', async () => {
+    await openDeck('9876500915')
+    const ownProfile: string[] = []
+    let refuse = true
+    await page.route('**/user/get/profile', async (route) => {
+      if (new URL(route.request().url()).searchParams.has('graphId')) return route.continue()
+      ownProfile.push(route.request().url())
+      if (!refuse) return route.continue()
+      refuse = false
+      await route.abort()
+    })
+    await page.reload()
+    await page.getByText('Error, Please Try Again').first().waitFor()
+    expect(await page.getByTestId('swipe-card').count()).toBe(0)
+    await page.getByRole('button', { name: 'Try Again', exact: true }).click()
+    await page.getByTestId('swipe-card').first().waitFor()
+    expect(ownProfile).toHaveLength(2)
+  })
 })

@@ -120,7 +120,7 @@ try {
   // Frame times in whole milliseconds that add up to the loop's length.
   const ms = (n) => Math.round(((n + 1) * 1000) / composition.fr) - Math.round((n * 1000) / composition.fr)
   const args = ['-loop', '0', '-lossless']
-  frames.forEach((file, n) => args.push('-d', String(ms(n)), file))
+  for (const [n, file] of frames.entries()) args.push('-d', String(ms(n)), file)
   const made = spawnSync('img2webp', [...args, '-o', out], { stdio: 'inherit' })
   if (made.status !== 0) throw new Error('img2webp failed')
   console.log('rendered', out)

@@ -26,6 +26,9 @@ import { lazyHolder, Providers } from '#/toolkit/providers'
 import { ScreenFrame } from '#/toolkit/screen'
 import { ToastHost } from '#/toolkit/toast'
 
+// For the signed-in start, which loads the home screen's code beside this module.
+export { preloadHomeScreen } from '#/screens'
+
 // The root holders in their order; each is made when a screen first asks for it.
 export const rootHolders = [
   lazyHolder(DatingProfileProvider, () => new DatingProfileProvider()),

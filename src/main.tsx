@@ -15,11 +15,17 @@ export async function main(root: HTMLElement): Promise<void> {
   const app = import('./MyApp')
   let home: Promise<unknown> = Promise.resolve()
   if (signedInAtStart) {
-    // The first card comes from the local table: open it, read it and fetch the home screen
-    // meanwhile, each as early as it can start; the app shows once the home screen's code is in.
+    // The first card comes from the local table: open it, read it, request the own profile and
+    // fetch the home screen meanwhile, each as early as it can start; the app shows once the home
+    // screen's code is in.
     intializeDB().catch(() => {})
-    home = import('#/Dating/Screens/DatingScreens/datingHomePage').catch(() => {})
+    // Both at once: the app's chunk knows the screens, the home screen comes in its own.
+    home = Promise.all([app, import('#/Dating/Screens/DatingScreens/datingHomePage')])
+      .then(([m]) => m.preloadHomeScreen())
+      .catch(() => {})
     void import('#/Dating/Screens/Swap/storedDeck').then((d) => d.prefetchStoredDeck())
+    if (!appSharedPreference.executeLogout)
+      void import('#/Dating/Screens/DatingScreens/ownProfileAhead').then((p) => p.prefetchOwnProfile())
   }
   const [{ mountApp }] = await Promise.all([app, home])
   mountApp(root)

@@ -20,9 +20,20 @@ const onboardingAadharOtp = lazy(() =>
     default: m.OnboardingAadharOtp,
   })),
 )
-const datingHomePage = lazy(() =>
-  import('#/Dating/Screens/DatingScreens/datingHomePage').then((m) => ({ default: m.DatingHomePage })),
-)
+const loadHome = () => import('#/Dating/Screens/DatingScreens/datingHomePage')
+const datingHomePage = lazy(() => loadHome().then((m) => ({ default: m.DatingHomePage })))
+let homeScreen: Awaited<ReturnType<typeof loadHome>>['DatingHomePage'] | undefined
+
+/**
+ * Loads the home screen's code ahead of the first render (a signed-in start), so that the screen
+ * draws in that render: a lazy screen would first show its fallback, and React then holds the
+ * reveal of the loaded screen back by up to 300 ms.
+ */
+export function preloadHomeScreen(): Promise<void> {
+  return loadHome().then((m) => {
+    homeScreen = m.DatingHomePage
+  })
+}
 
 // The pages above the home screen.
 const datingProfile = lazy(() =>
@@ -59,9 +70,10 @@ export const MobileNumber = (props: ComponentProps<typeof mobileNumber>) => (
 export const OnboardingAadharOtp = (props: ComponentProps<typeof onboardingAadharOtp>) => (
   <Loaded screen={onboardingAadharOtp} props={props} />
 )
-export const DatingHomePage = (props: ComponentProps<typeof datingHomePage>) => (
-  <Loaded screen={datingHomePage} props={props} />
-)
+export const DatingHomePage = (props: ComponentProps<typeof datingHomePage>) => {
+  const Home = homeScreen
+  return Home ? <Home /> : <Loaded screen={datingHomePage} props={props} />
+}
 export const DatingProfile = (props: ComponentProps<typeof datingProfile>) => (
   <Loaded screen={datingProfile} props={props} />
 )

@@ -19,7 +19,7 @@ import { limits } from './catalog'
 import { chatEvents } from './chatSocket'
 import { type Db, defaultDbFile, openDb } from './db'
 import { addPosts } from './feedSeed'
-import { type ImageStore, openImageStore } from './images'
+import { type ImageStore, openImageStore, savePicture } from './images'
 import { createLog, errorForLog, type Log, pathOf, registerRequestLog } from './log'
 import { registerRoutes } from './routes'
 import { type DevPushMessage, sendDevPush } from './routes/devPush'
@@ -89,6 +89,8 @@ export interface RunningServer {
   seeded: readonly SeededUser[]
   /** Writes many feed posts of one author at once: `server.addPosts(graphId, 1000)`. */
   addPosts(graphId: number, count: number, options?: Parameters<typeof addPosts>[4]): string[]
+  /** Stores a picture as the user's own upload; returns the name that profiles and posts refer to. */
+  addPicture(graphId: number, ext: 'jpg' | 'png' | 'webp' | 'svg', bytes: Buffer): string
   close(): Promise<void>
 }
 
@@ -193,6 +195,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     devPush: (graphId, message) => sendDevPush(ctx, graphId, message),
     seeded: seededUsers(db),
     addPosts: (graphId, count, postOptions) => addPosts(db, images, graphId, count, postOptions),
+    addPicture: (graphId, ext, bytes) => savePicture(db, images, graphId, ext, bytes),
     close: () => {
       closing ??= app.close().then(() => {
         db.close()

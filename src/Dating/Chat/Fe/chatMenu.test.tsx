@@ -19,7 +19,8 @@ const { createTable } = await import('#/Dating/Chat/Api/chatDb')
 const { addToDd } = await import('#/Dating/Chat/Api/chatMessages')
 const { addPeopleToDb } = await import('#/Dating/Chat/Api/chatPeople')
 const { ChatPerson } = await import('#/Dating/Chat/Api/chatPerson')
-const { chatPageFor } = await import('./chatPage')
+const { chatPageFor, preloadChatPage } = await import('./chatPageFor')
+await preloadChatPage()
 
 setNavigatorAnimations(false)
 afterAll(async () => {

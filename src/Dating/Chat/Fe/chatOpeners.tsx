@@ -4,7 +4,7 @@ import { apigetChatPeopleList, updateIsReadIntoDb } from '#/Dating/Chat/Api/chat
 import { ChatPerson } from '#/Dating/Chat/Api/chatPerson'
 import { whenMyUserProfile } from '#/Dating/Screens/DatingScreens/homeState'
 import type { NavigatorState, RouteInfo } from '#/toolkit/navigator'
-import { chatPageFor } from './chatPage'
+import { chatPageFor } from './chatPageFor'
 
 async function storedPerson(chatId: string): Promise<ChatPerson | undefined> {
   const [row] = await dbnew.rawQuery('SELECT * FROM chatpeople WHERE chatId = ?', [chatId])

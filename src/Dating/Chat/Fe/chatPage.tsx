@@ -486,22 +486,3 @@ const plainButton = {
   alignItems: 'center',
   cursor: 'pointer',
 } as const
-
-/** The chat screen for a partner record, as the openers push it: `navigator.push(chatPageFor(person))`. */
-export function chatPageFor(
-  person: ChatPerson,
-  options: { aiSuggested?: boolean; compatibility?: number; fadeIn?: boolean } = {},
-) {
-  return (
-    <ChatPage
-      firstName={person.firstName}
-      chatId={person.chatId}
-      graphId={person.graphId}
-      profilePic={person.profilePic}
-      person={person}
-      aiSuggested={options.aiSuggested ?? false}
-      compatibility={options.compatibility ?? 0}
-      fadeIn={options.fadeIn ?? false}
-    />
-  )
-}

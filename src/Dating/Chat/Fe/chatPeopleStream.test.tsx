@@ -15,6 +15,8 @@ const { setNavigatorAnimations } = await import('#/toolkit/navigator')
 const { createTable } = await import('#/Dating/Chat/Api/chatDb')
 const { addPeopleToDb, updatePeopleIntoDb } = await import('#/Dating/Chat/Api/chatPeople')
 const { ChatPeopleStream, lastMessageText } = await import('./chatPeopleStream')
+// The chat screen's code comes in at idle in the app; a tap here must find it loaded.
+await (await import('./chatPageFor')).preloadChatPage()
 
 setNavigatorAnimations(false)
 afterAll(async () => {

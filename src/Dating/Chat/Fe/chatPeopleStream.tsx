@@ -12,7 +12,7 @@ import { greyTextStyle } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
-import { chatPageFor } from './chatPage'
+import { chatPageFor } from './chatPageFor'
 import { formatDateTime } from './chatTime'
 import { storeReader } from './storeReader'
 

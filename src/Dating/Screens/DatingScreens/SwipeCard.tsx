@@ -44,6 +44,8 @@ export function QuenvoDateSwipeCard({ profilePic, profile, onLike, onNope }: Que
           <img
             src={profilePic}
             alt=""
+            // A photo decodes off the main thread, so that no swipe waits for the next one's pixels.
+            decoding="async"
             draggable={false}
             onLoad={() => setLoaded(true)}
             onError={() => setLoaded(true)}

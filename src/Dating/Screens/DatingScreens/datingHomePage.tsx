@@ -58,6 +58,7 @@ import {
   setUnreadMatchCount,
   startTime,
 } from './homeState'
+import { takeOwnProfile } from './ownProfileAhead'
 
 export * from './homeState'
 
@@ -152,7 +153,7 @@ class HomeStart {
     let profile: UserProfile
     let data: JsonMap
     try {
-      const body = await new RestApi().apiGetUserDetails()
+      const body = await (takeOwnProfile() ?? new RestApi().apiGetUserDetails())
       if (!isJsonMap(body.data)) throw new Error('own profile without data')
       data = body.data
       profile = UserProfile.fromJson(data)

@@ -61,7 +61,7 @@ const { server, served, failing, gates, inFlight } = await vi.hoisted(async () =
 
 vi.mock('lottie-react', () => ({ LottieLight: () => null }))
 // The chat screen stands in as what it was opened with; its own tests and the browser tests show it.
-vi.mock('#/Dating/Chat/Fe/chatPage', () => ({
+vi.mock('#/Dating/Chat/Fe/chatPageFor', () => ({
   chatPageFor: (person: ChatPerson, options: Record<string, unknown>) => (
     <p
       data-page="ChatPage"

@@ -1,7 +1,7 @@
 import { createTable } from '#/Dating/Chat/Api/chatDb'
 import { updateIsReadIntoDb } from '#/Dating/Chat/Api/chatPeople'
 import { ChatPerson } from '#/Dating/Chat/Api/chatPerson'
-import { chatPageFor } from '#/Dating/Chat/Fe/chatPage'
+import { chatPageFor } from '#/Dating/Chat/Fe/chatPageFor'
 import type { JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import type { NavigatorState } from '#/toolkit/navigator'
