@@ -32,9 +32,9 @@ function installChatMeters(): void {
   w.bubbles = { on: false, max: 0 }
   const post = Worker.prototype.postMessage
   Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-    const { op, handle } = (message ?? {}) as { op?: string; handle?: number }
-    if (op === 'all' || op === 'run' || op === 'exec') {
-      w.sql++
+    const { op, handle, statements } = (message ?? {}) as { op?: string; handle?: number; statements?: [] }
+    if (op === 'all' || op === 'run' || op === 'exec' || op === 'batch') {
+      w.sql += statements?.length ?? 1
       ;(w as unknown as { sqlWorker: [Worker, number] }).sqlWorker = [this, handle!]
     }
     return (post as (...a: unknown[]) => void).call(this, message, ...rest)

@@ -1,4 +1,4 @@
-import type { Row, SqlDriver, SqlEngine, SqlValue } from './sqlDatabase'
+import type { Row, SqlDriver, SqlEngine, SqlStatement, SqlValue } from './sqlDatabase'
 
 /** One request to the SQLite worker; each answer carries the request's `id`. */
 export type WorkerRequest =
@@ -8,6 +8,7 @@ export type WorkerRequest =
   | { op: 'all'; handle: number; sql: string; args: SqlValue[] }
   | { op: 'run'; handle: number; sql: string; args: SqlValue[] }
   | { op: 'exec'; handle: number; sql: string }
+  | { op: 'batch'; handle: number; statements: readonly SqlStatement[]; inTransaction: boolean }
   | { op: 'close'; handle: number }
 
 export type WorkerAnswer =
@@ -57,6 +58,7 @@ export function browserEngine(): SqlEngine {
         all: (sql, args) => call<Row[]>({ op: 'all', handle, sql, args }),
         run: (sql, args) => call<{ changes: number; lastId: number }>({ op: 'run', handle, sql, args }),
         exec: (sql) => call<void>({ op: 'exec', handle, sql }),
+        batch: (statements, inTransaction) => call<void>({ op: 'batch', handle, statements, inTransaction }),
         begin: () => call<void>({ op: 'exec', handle, sql: 'BEGIN IMMEDIATE' }),
         commit: () => call<void>({ op: 'exec', handle, sql: 'COMMIT' }),
         rollback: () => call<void>({ op: 'exec', handle, sql: 'ROLLBACK' }),

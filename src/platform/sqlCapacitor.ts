@@ -30,6 +30,10 @@ export function capacitorEngine(): SqlEngine {
         async exec(sql) {
           await db.execute(sql, false)
         },
+        async batch(statements, inTransaction) {
+          const set = statements.map(({ sql, args = [] }) => ({ statement: sql, values: args }))
+          await db.executeSet(set, !inTransaction)
+        },
         async begin() {
           await db.beginTransaction()
         },

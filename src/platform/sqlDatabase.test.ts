@@ -53,6 +53,28 @@ describe('insert', () => {
   })
 })
 
+describe('batch', () => {
+  const insert = (id: string, age: unknown) => ({
+    sql: 'INSERT INTO swipe (id, age) VALUES (?, ?)',
+    args: [id, age as number],
+  })
+
+  it('runs its statements in order, all or nothing, also inside a transaction', async () => {
+    await db.batch([insert('a', 1), { sql: 'UPDATE swipe SET age = age + 1 WHERE id = ?', args: ['a'] }])
+    await expect(db.batch([insert('b', 1), insert('a', 9)])).rejects.toThrow(/UNIQUE/)
+    expect(await db.rawQuery('SELECT id, age FROM swipe')).toEqual([{ id: 'a', age: 2 }])
+
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.batch([insert('c', 3)])
+        await tx.insert('swipe', { id: 'a' })
+      }),
+    ).rejects.toThrow(/UNIQUE/)
+    await db.transaction((tx) => tx.batch([insert('d', 4)]))
+    expect(await db.rawQuery('SELECT id FROM swipe ORDER BY id')).toEqual([{ id: 'a' }, { id: 'd' }])
+  })
+})
+
 describe('update, delete, rawQuery, execute', () => {
   beforeEach(async () => {
     for (const [id, age] of [

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core'
 export type SqlValue = string | number | null
 export type Row = Record<string, SqlValue>
 export type Conflict = 'ignore' | 'replace' | 'abort'
+/** One statement of a batch, its values bound as parameters. */
+export type SqlStatement = { sql: string; args?: SqlValue[] }
 
 /** Statements on one open database; every value is bound as a parameter (`?`), never spliced in. */
 export interface SqlExecutor {
@@ -16,6 +18,11 @@ export interface SqlExecutor {
   update(table: string, values: Row, where?: string, whereArgs?: SqlValue[]): Promise<number>
   /** Without `where` every row goes; yields the number of rows deleted. */
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>
+  /**
+   * Runs the statements in order, all or nothing, in one call to the engine: several writes cost
+   * one round trip and one commit.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<void>
 }
 
 /**
@@ -45,6 +52,8 @@ export interface SqlDriver {
   all(sql: string, args: SqlValue[]): Promise<Row[]>
   run(sql: string, args: SqlValue[]): Promise<{ changes: number; lastId: number }>
   exec(sql: string): Promise<void>
+  /** The statements as one unit: a transaction of their own, or part of the open one. */
+  batch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<void>
   begin(): Promise<void>
   commit(): Promise<void>
   rollback(): Promise<void>
@@ -73,7 +82,7 @@ const INSERT_VERB: Record<Conflict, string> = {
   replace: 'INSERT OR REPLACE INTO',
 }
 
-function executorOver(driver: SqlDriver, check: () => void): SqlExecutor {
+function executorOver(driver: SqlDriver, check: () => void, inTransaction = false): SqlExecutor {
   return {
     async rawQuery(sql, args = []) {
       check()
@@ -105,6 +114,10 @@ function executorOver(driver: SqlDriver, check: () => void): SqlExecutor {
       check()
       const sql = `DELETE FROM ${quoteIdentifier(table)}${where ? ` WHERE ${where}` : ''}`
       return (await driver.run(sql, whereArgs)).changes
+    },
+    async batch(statements) {
+      check()
+      if (statements.length > 0) await driver.batch(statements, inTransaction)
     },
   }
 }
@@ -160,13 +173,20 @@ class Connection implements SqlDatabase {
   delete(table: string, where?: string, whereArgs?: SqlValue[]) {
     return this.#enqueue(() => this.#direct.delete(table, where, whereArgs))
   }
+  batch(statements: readonly SqlStatement[]) {
+    return this.#enqueue(() => this.#direct.batch(statements))
+  }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.#enqueue(async () => {
       let active = true
-      const tx = executorOver(this.driver, () => {
-        if (!active) throw new Error('The transaction has already ended')
-      })
+      const tx = executorOver(
+        this.driver,
+        () => {
+          if (!active) throw new Error('The transaction has already ended')
+        },
+        true,
+      )
       await this.driver.begin()
       try {
         const result = await fn(tx)

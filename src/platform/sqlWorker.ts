@@ -57,6 +57,10 @@ function answer({ sqlite3, pool }: Engine, request: WorkerRequest): unknown {
         memory.set(request.name, db)
       }
       db.exec('PRAGMA foreign_keys = ON')
+      // This worker is the file's only user: holding its lock and keeping the journal between
+      // writes spares the pool two file creations and several flushes per write; each commit still
+      // syncs the journal and the file.
+      if (pool) db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST')
       const handle = nextHandle++
       handles.set(handle, { db, name: request.name })
       return handle
@@ -91,6 +95,15 @@ function answer({ sqlite3, pool }: Engine, request: WorkerRequest): unknown {
     case 'exec':
       database(request.handle).exec(request.sql)
       return null
+    case 'batch': {
+      // A savepoint: a transaction of its own, or a part of the open one.
+      const db = database(request.handle)
+      db.savepoint(() => {
+        for (const { sql, args = [] } of request.statements)
+          db.exec({ sql, bind: args.length ? args : undefined })
+      })
+      return null
+    }
     case 'close': {
       const entry = handles.get(request.handle)
       handles.delete(request.handle)

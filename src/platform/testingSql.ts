@@ -30,6 +30,12 @@ export function nodeSql(dir = mkdtempSync(join(tmpdir(), 'quenvo-sql-'))): SqlPl
         async exec(sql) {
           db.exec(sql)
         },
+        async batch(statements) {
+          // A nested call becomes a savepoint inside the open transaction.
+          db.transaction(() => {
+            for (const { sql, args = [] } of statements) db.prepare(sql).run(...args)
+          })()
+        },
         async begin() {
           db.exec('BEGIN IMMEDIATE')
         },

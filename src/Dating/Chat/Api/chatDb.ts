@@ -38,12 +38,12 @@ const ALLCHATS_COLUMNS = `cursor INTEGER, chatId INTEGER, chat TEXT,
 const allChats = (name: string) =>
   `CREATE TABLE IF NOT EXISTS ${name} (${ALLCHATS_COLUMNS}, PRIMARY KEY (chatId, cursor, graphId))`
 
-// Own messages written while no socket was connected, until they have gone out.
+// Own messages until the back-end has stored them; `failed` holds its answer when it refused one.
 const CHATOUTBOX = `CREATE TABLE IF NOT EXISTS chatOutbox (chatId INTEGER, cursor INTEGER, graphId INTEGER,
-  event TEXT, payload TEXT, PRIMARY KEY (chatId, cursor))`
+  event TEXT, payload TEXT, failed TEXT, PRIMARY KEY (chatId, cursor))`
 
 /** The file's schema version once the chat tables have their current shape. */
-export const CHAT_SCHEMA_VERSION = 2
+export const CHAT_SCHEMA_VERSION = 3
 
 // Earlier files keyed `allChats` by the cursor alone; the rows move to the new key unchanged.
 async function rekeyAllChats(tx: SqlExecutor): Promise<void> {
@@ -57,6 +57,13 @@ async function rekeyAllChats(tx: SqlExecutor): Promise<void> {
   await tx.execute('ALTER TABLE allChats_rekeyed RENAME TO allChats')
 }
 
+// Earlier outboxes had no place for the back-end's refusal.
+async function addOutboxFailed(tx: SqlExecutor): Promise<void> {
+  const columns = await tx.rawQuery('PRAGMA table_info(chatOutbox)')
+  if (columns.length > 0 && !columns.some((c) => c.name === 'failed'))
+    await tx.execute('ALTER TABLE chatOutbox ADD COLUMN failed TEXT')
+}
+
 /** Creates the chat tables where missing and brings an older file's tables to the current shape. */
 export async function createTable(): Promise<void> {
   try {
@@ -67,6 +74,7 @@ export async function createTable(): Promise<void> {
     if (Number(version) < CHAT_SCHEMA_VERSION) {
       await dbnew.transaction(async (tx) => {
         await rekeyAllChats(tx)
+        await addOutboxFailed(tx)
         await tx.execute(`PRAGMA user_version = ${CHAT_SCHEMA_VERSION}`)
       })
     }

@@ -18,6 +18,8 @@ export interface PersonChat {
   mediaName: string
   /** Waiting in the outbox for a connection. */
   pending: boolean
+  /** Refused by the back-end: kept, but never sent. */
+  failed: boolean
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? 'null' : String(value))
@@ -40,6 +42,7 @@ export function personChat(row: Row): PersonChat {
     mediaType: media(row.MediaType),
     mediaName: media(row.MediaName),
     pending: row.pending === 1,
+    failed: row.failed === 1,
   }
 }
 
@@ -57,7 +60,8 @@ function shown(rows: Row[]): PersonChat[] {
 }
 
 const SELECT = `SELECT m.chatId, m.firstName, m.chat, m.profilePic, m.createdAt, m.cursor, m.graphId,
-  m.isread, m.MediaUrl, m.MediaType, m.MediaName, (o.cursor IS NOT NULL) AS pending FROM allChats m
+  m.isread, m.MediaUrl, m.MediaType, m.MediaName, (o.cursor IS NOT NULL AND o.failed IS NULL) AS pending,
+  (o.failed IS NOT NULL) AS failed FROM allChats m
   LEFT JOIN chatOutbox o ON o.chatId = m.chatId AND o.cursor = m.cursor AND o.graphId = m.graphId
   WHERE m.chatId = ? AND NOT (m.deleteAt != -1 AND m.deleteAt < ? AND m.deleteAfter24hr = 1)`
 const ORDER = 'ORDER BY m.cursor DESC, m.graphId DESC'

@@ -181,12 +181,13 @@ export async function updateChatReadStatus(cursor: number, chatId?: string): Pro
 
 /**
  * The chat's messages that have not expired, newest first, each with `pending` 1 while it waits
- * in the outbox for a connection.
+ * in the outbox for a connection and `failed` 1 once the back-end has refused it.
  */
 export async function readChatMessages(chatId: string, now = Date.now()): Promise<Row[]> {
   await intializeDB()
   return dbnew.rawQuery(
-    `SELECT m.*, (o.cursor IS NOT NULL) AS pending FROM allChats m
+    `SELECT m.*, (o.cursor IS NOT NULL AND o.failed IS NULL) AS pending, (o.failed IS NOT NULL) AS failed
+     FROM allChats m
      LEFT JOIN chatOutbox o ON o.chatId = m.chatId AND o.cursor = m.cursor AND o.graphId = m.graphId
      WHERE m.chatId = ? AND NOT (m.deleteAt != -1 AND m.deleteAt < ? AND m.deleteAfter24hr = 1)
      ORDER BY m.cursor DESC`,
@@ -219,11 +220,13 @@ export async function addToOutbox(event: string, payload: JsonMap): Promise<void
   notifyChatTable('allChats', [textOf(payload.chatId)])
 }
 
-/** The waiting messages in the order they were written. */
+/** The waiting messages in the order they were written; refused ones are not sent again. */
 export async function outboxEntries(): Promise<OutboxEntry[]> {
   await intializeDB()
   if (!(await doesTableExist('chatOutbox'))) return []
-  const rows = await dbnew.rawQuery('SELECT chatId, cursor, event, payload FROM chatOutbox ORDER BY rowid')
+  const rows = await dbnew.rawQuery(
+    'SELECT chatId, cursor, event, payload FROM chatOutbox WHERE failed IS NULL ORDER BY rowid',
+  )
   const entries: OutboxEntry[] = []
   for (const row of rows) {
     try {
@@ -244,5 +247,17 @@ export async function outboxEntries(): Promise<OutboxEntry[]> {
 
 export async function removeFromOutbox(entry: Pick<OutboxEntry, 'chatId' | 'cursor'>): Promise<void> {
   await dbnew.delete('chatOutbox', 'chatId = ? AND cursor = ?', [entry.chatId, entry.cursor])
+  notifyChatTable('allChats', [entry.chatId])
+}
+
+/** Keeps a message the back-end refused, with its answer, marked as not sent. */
+export async function markOutboxFailed(
+  entry: Pick<OutboxEntry, 'chatId' | 'cursor'>,
+  answer: string,
+): Promise<void> {
+  await dbnew.update('chatOutbox', { failed: answer }, 'chatId = ? AND cursor = ?', [
+    entry.chatId,
+    entry.cursor,
+  ])
   notifyChatTable('allChats', [entry.chatId])
 }

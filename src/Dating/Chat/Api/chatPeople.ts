@@ -1,8 +1,8 @@
-import { dbnew, doesTableExist } from '#/constant/db'
+import { dbnew, intializeDB } from '#/constant/db'
 import { apiServiceClient } from '#/Dating/Services/apiService'
 import type { JsonMap } from '#/Dating/Services/request'
 import { debugLog } from '#/Dating/Utils/debugLog'
-import type { Row, SqlValue } from '#/platform/sqlDatabase'
+import type { Row, SqlExecutor, SqlStatement, SqlValue } from '#/platform/sqlDatabase'
 import { restBaseUrl } from '#/settings'
 import { notifyChatTable } from './chatSignal'
 import { chatSession, isMap, isOwn, sqlValue, storedTime, textOf } from './chatValues'
@@ -38,125 +38,272 @@ function stateColumns(map: JsonMap, stored?: Row): Row {
   }
 }
 
+// The columns a message writes into a stored row; the name, picture, partner id and default
+// message stay as the row's first insert wrote them.
+const MESSAGE_COLUMNS = [
+  'lastMessage',
+  'chatBy',
+  'createdAt',
+  'updatedAt',
+  'cursor',
+  'isread',
+  'unReadMsgCount',
+  'source',
+  'isBlocked',
+  'allowedChat',
+  'otherWaitForReply',
+  'compatibility',
+  'blockedBy',
+  'deleteAfter24hr',
+] as const
+const STORED = `SELECT chatId, ${MESSAGE_COLUMNS.join(', ')} FROM chatpeople`
+
+/** The row a first insert of this partner map writes. */
+function insertedRow(map: JsonMap, source: string): Row {
+  const own = isOwn(map.chatBy)
+  return {
+    chatId: sqlValue(map.chatId),
+    firstName: sqlValue(map.firstName),
+    lastMessage: sqlValue(map.chat),
+    profilePic: sqlValue(map.profilePic),
+    createdAt: storedTime(map.createdAt),
+    updatedAt: storedTime(map.updatedAt),
+    cursor: textOf(map.cursor),
+    graphId: textOf(map.graphId),
+    chatBy: textOf(map.chatBy),
+    isread: own ? 1 : 0,
+    unReadMsgCount: own ? 0 : 1,
+    source,
+    defaultMessage: sqlValue(map.defaultMessage, ''),
+    ...stateColumns(map),
+  }
+}
+
+/**
+ * The stored row after a message: its text, cursor and times, the read mark (kept when the cursor
+ * is unchanged) and the unread count.
+ */
+function updatedRow(map: JsonMap, unread: number, source: string, stored: Row): Row {
+  const own = isOwn(map.chatBy)
+  const known = stored.cursor === textOf(map.cursor)
+  const read = known ? (stored.isread === 1 ? 1 : 0) : own ? 1 : 0
+  return {
+    ...stored,
+    lastMessage: sqlValue(map.chat),
+    chatBy: textOf(map.chatBy),
+    createdAt: storedTime(map.createdAt),
+    updatedAt: storedTime(map.updatedAt),
+    cursor: textOf(map.cursor),
+    isread: read,
+    unReadMsgCount: read === 1 ? 0 : unread,
+    source,
+    ...stateColumns(map, stored),
+  }
+}
+
+const unchanged = (row: Row, stored: Row | undefined) =>
+  stored !== undefined && MESSAGE_COLUMNS.every((c) => row[c] === stored[c])
+
+const INSERT_COLUMNS = [
+  'chatId',
+  'firstName',
+  'profilePic',
+  'graphId',
+  'defaultMessage',
+  ...MESSAGE_COLUMNS,
+] as const
+// 19 columns a row; SQLite binds at most 999 parameters in older builds.
+const ROWS_PER_STATEMENT = 50
+
+/**
+ * Writes partner rows keyed by chat id: a new chat's row is inserted whole, a stored one gets the
+ * message columns. Multi-row statements, so that a whole list costs a few statements.
+ */
+async function writeRows(tx: SqlExecutor, rows: readonly Row[]): Promise<void> {
+  const columns = INSERT_COLUMNS.join(', ')
+  const set = MESSAGE_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')
+  const one = `(${INSERT_COLUMNS.map(() => '?').join(', ')})`
+  const statements: SqlStatement[] = []
+  for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
+    const batch = rows.slice(i, i + ROWS_PER_STATEMENT)
+    statements.push({
+      sql: `INSERT INTO chatpeople (${columns}) VALUES ${batch.map(() => one).join(', ')}
+       ON CONFLICT (chatId) DO UPDATE SET ${set}`,
+      args: batch.flatMap((row) => INSERT_COLUMNS.map((c) => row[c] ?? null)),
+    })
+  }
+  await tx.batch(statements)
+}
+
+// Insert where the chat is new, else update with one more unread.
+const mergedRow = (map: JsonMap, stored: Row | undefined) =>
+  stored ? updatedRow(map, Number(stored.unReadMsgCount ?? 0) + 1, 'api', stored) : insertedRow(map, 'api')
+
+/**
+ * Merges a fetched list into `chatpeople` in one transaction: the stored rows are read inside it,
+ * so no other write comes between the read and the write, and only the rows that change are
+ * written. A chat id "" is skipped; one of another type never matches a stored row and is inserted
+ * alone. Yields the chats written.
+ */
+async function mergeList(maps: readonly JsonMap[], session: number): Promise<string[]> {
+  await intializeDB()
+  const wanted = maps.filter((m) => m.chatId !== '')
+  if (wanted.length === 0) return []
+  return dbnew.transaction(async (tx) => {
+    if (session !== chatSession()) return []
+    const original = new Map((await tx.rawQuery(STORED)).map((r) => [String(r.chatId), r]))
+    const stored = new Map(original)
+    const rows = new Map<string, Row>()
+    const odd: Row[] = []
+    for (const map of wanted) {
+      if (typeof map.chatId !== 'string') {
+        odd.push(insertedRow(map, 'api'))
+        continue
+      }
+      // A chat listed twice merges its second map over the first.
+      const row = mergedRow(map, stored.get(map.chatId))
+      stored.set(map.chatId, row)
+      if (unchanged(row, original.get(map.chatId))) rows.delete(map.chatId)
+      else rows.set(map.chatId, row)
+    }
+    await writeRows(tx, [...rows.values()])
+    const written = [...rows.keys()]
+    for (const row of odd) {
+      try {
+        await tx.insert('chatpeople', row)
+        written.push(textOf(row.chatId))
+      } catch (e) {
+        debugLog('chat partner not inserted', e)
+      }
+    }
+    return written
+  })
+}
+
+const missingTable = (e: unknown) => e instanceof Error && /no such table/i.test(e.message)
+
 /** Adds one partner row; a chat id "" or one already stored stores nothing. */
 export async function insertPeopleIntoDb(map: JsonMap, source: string): Promise<void> {
   try {
     if (map.chatId === '') return
-    const own = isOwn(map.chatBy)
-    await dbnew.insert('chatpeople', {
-      chatId: sqlValue(map.chatId),
-      firstName: sqlValue(map.firstName),
-      lastMessage: sqlValue(map.chat),
-      profilePic: sqlValue(map.profilePic),
-      createdAt: storedTime(map.createdAt),
-      updatedAt: storedTime(map.updatedAt),
-      cursor: textOf(map.cursor),
-      graphId: textOf(map.graphId),
-      chatBy: textOf(map.chatBy),
-      isread: own ? 1 : 0,
-      unReadMsgCount: own ? 0 : 1,
-      source,
-      defaultMessage: sqlValue(map.defaultMessage, ''),
-      ...stateColumns(map),
-    })
+    await dbnew.insert('chatpeople', insertedRow(map, source))
     notifyChatTable('chatpeople', [textOf(map.chatId)])
   } catch (e) {
     debugLog('insertPeopleIntoDb failed', e)
   }
 }
 
+// The read mark after a message, from the stored row: kept when the cursor is unchanged.
+const READ_AFTER = 'CASE WHEN cursor = excluded.cursor THEN isread IS 1 ELSE excluded.isread END'
+const STATE_KEYS = [
+  'isBlocked',
+  'allowedChat',
+  'otherWaitForReply',
+  'compatibility',
+  'blockedBy',
+  'deleteAfter24hr',
+] as const
+
+/**
+ * One statement that merges a message into its chat's row, deciding on the stored row itself:
+ * a chat without a row gets `inserted`; a stored one the message's columns, the read mark kept
+ * when the cursor is unchanged, and the unread count (`unread`, or the stored count plus one).
+ * Undefined for a chat id "". Throws while the own profile is not loaded.
+ */
+function partnerStatement(
+  map: JsonMap,
+  source: string,
+  inserted: JsonMap,
+  unread: number | 'oneMore',
+): SqlStatement | undefined {
+  if (map.chatId === '') return undefined
+  const row = insertedRow(inserted, source)
+  const values = INSERT_COLUMNS.map((c) => row[c] ?? null)
+  // A chat id of another type never matches a stored row.
+  if (typeof map.chatId !== 'string')
+    return {
+      sql: `INSERT OR IGNORE INTO chatpeople (${INSERT_COLUMNS.join(', ')}) VALUES (${values.map(() => '?').join(', ')})`,
+      args: values,
+    }
+  const given = stateValues(map)
+  const count = unread === 'oneMore' ? 'COALESCE(unReadMsgCount, 0) + 1' : '?'
+  return {
+    sql: `INSERT INTO chatpeople (${INSERT_COLUMNS.join(', ')}) VALUES (${values.map(() => '?').join(', ')})
+      ON CONFLICT (chatId) DO UPDATE SET lastMessage = excluded.lastMessage, chatBy = excluded.chatBy,
+      createdAt = excluded.createdAt, updatedAt = excluded.updatedAt, cursor = excluded.cursor,
+      isread = ${READ_AFTER}, unReadMsgCount = CASE WHEN ${READ_AFTER} THEN 0 ELSE ${count} END,
+      source = excluded.source, ${STATE_KEYS.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')}`,
+    args: [...values, ...(unread === 'oneMore' ? [] : [unread]), ...STATE_KEYS.map((k) => given[k] ?? null)],
+  }
+}
+
+// The state keys the map carries; the others keep what the row holds.
+function stateValues(map: JsonMap): Partial<Record<(typeof STATE_KEYS)[number], SqlValue>> {
+  const given = (value: unknown) => (value == null ? undefined : sqlValue(value))
+  return {
+    isBlocked: given(map.isBlocked),
+    allowedChat: given(map.allowedChat),
+    otherWaitForReply: given(map.otherWaitForReply),
+    compatibility: compatibility(map),
+    blockedBy: given(map.blockedBy),
+    deleteAfter24hr: given(map.deleteAfter24hr),
+  }
+}
+
+async function runStatement(label: string, build: () => SqlStatement | undefined, chatId: unknown) {
+  try {
+    const statement = build()
+    if (!statement) return
+    // With the file open the write is asked for at once, ahead of anything started after the call.
+    if (!dbnew?.isOpen) await intializeDB()
+    await dbnew.execute(statement.sql, statement.args)
+    notifyChatTable('chatpeople', [textOf(chatId)])
+  } catch (e) {
+    // Before the chat tables exist nothing is stored.
+    if (!missingTable(e)) debugLog(`${label} failed`, e)
+  }
+}
+
+/** The insert a chat without a row gets from an own message: the partner from the author keys. */
+const fromAuthorKeys = (map: JsonMap): JsonMap => ({
+  ...map,
+  firstName: map.authorFirstName,
+  profilePic: map.authorProfilePic,
+  graphId: map.authorGraphId,
+  defaultMessage: '',
+  params: undefined,
+})
+
 /**
  * The upsert of one partner after a message: the last message, its read mark (kept when the
  * cursor is unchanged) and the unread count; a chat without a row gets one from the author keys.
  */
-export function updatePeopleIntoDb(map: JsonMap, unread: number, source: string): Promise<void> {
-  // One upsert at a time: two quick messages in a chat without a row would both insert, and the
-  // second one's text would be lost.
-  const run = upserts.then(() => upsertPeople(map, unread, source))
-  upserts = run.catch(() => {})
-  return run
-}
+export const updatePeopleIntoDb = (map: JsonMap, unread: number, source: string): Promise<void> =>
+  runStatement(
+    'updatePeopleIntoDb',
+    () => partnerStatement(map, source, fromAuthorKeys(map), unread),
+    map.chatId,
+  )
 
-let upserts: Promise<void> = Promise.resolve()
-
-async function upsertPeople(map: JsonMap, unread: number, source: string): Promise<void> {
-  try {
-    if (map.chatId === '') return
-    const chatId = textOf(map.chatId)
-    const [stored] = await dbnew.rawQuery(
-      'SELECT cursor, isread, isBlocked, allowedChat, otherWaitForReply, compatibility, blockedBy, deleteAfter24hr FROM chatpeople WHERE chatId = ?',
-      [chatId],
-    )
-    const own = isOwn(map.chatBy)
-    const known = stored !== undefined && stored.cursor === textOf(map.cursor)
-    const read = known ? (stored.isread === 1 ? 1 : 0) : own ? 1 : 0
-    const changed = await dbnew.update(
-      'chatpeople',
-      {
-        lastMessage: sqlValue(map.chat),
-        chatBy: textOf(map.chatBy),
-        createdAt: storedTime(map.createdAt),
-        updatedAt: storedTime(map.updatedAt),
-        cursor: textOf(map.cursor),
-        isread: read,
-        unReadMsgCount: read === 1 ? 0 : unread,
-        source,
-        ...stateColumns(map, stored),
-      },
-      'chatId = ?',
-      [chatId],
-    )
-    if (changed > 0) notifyChatTable('chatpeople', [chatId])
-    else
-      await insertPeopleIntoDb(
-        {
-          ...map,
-          firstName: map.authorFirstName,
-          profilePic: map.authorProfilePic,
-          graphId: map.authorGraphId,
-          defaultMessage: '',
-          params: undefined,
-        },
-        source,
-      )
-  } catch (e) {
-    debugLog('updatePeopleIntoDb failed', e)
-  }
-}
-
-// Insert where the table is empty or the chat is new, else update with one more unread.
-async function mergeOne(map: JsonMap, source: string, stored: Map<string, Row> | undefined): Promise<void> {
-  const row = stored?.get(textOf(map.chatId))
-  if (typeof map.chatId !== 'string' || !row) await insertPeopleIntoDb(map, source)
-  else await updatePeopleIntoDb(map, Number(row.unReadMsgCount ?? 0) + 1, source)
-}
-
-async function storedPeople(): Promise<Map<string, Row>> {
-  const rows = await dbnew.rawQuery('SELECT chatId, unReadMsgCount FROM chatpeople')
-  return new Map(rows.map((r) => [String(r.chatId), r]))
-}
-
-/** Merges a fetched partner list into `chatpeople`, one partner at a time. */
+/** Merges a fetched partner list into `chatpeople`: new partners inserted, changed rows updated. */
 export async function addPeopleToDb(list: readonly unknown[], session = chatSession()): Promise<void> {
-  if (!(await doesTableExist('chatpeople'))) return
-  const stored = await storedPeople()
-  const empty = stored.size === 0
-  for (const item of list) {
-    if (session !== chatSession()) return
-    // One item that is no partner map is skipped, not the whole list.
-    if (!isMap(item)) {
-      debugLog('chat partner dropped', item)
-      continue
-    }
-    await mergeOne(item, 'api', empty ? undefined : stored)
+  // One item that is no partner map is skipped, not the whole list.
+  const maps = list.filter((item): item is JsonMap => {
+    if (!isMap(item)) debugLog('chat partner dropped', item)
+    return isMap(item)
+  })
+  try {
+    const written = await mergeList(maps, session)
+    if (written.length > 0) notifyChatTable('chatpeople', written)
+  } catch (e) {
+    // Before the chat tables exist nothing is stored.
+    if (!missingTable(e)) debugLog('addPeopleToDb failed', e)
   }
 }
 
 /** A partner's message from the socket: a new row, or the stored row with one more unread. */
-export async function addPeopleToDbFromSocket(map: JsonMap): Promise<void> {
-  if (!(await doesTableExist('chatpeople'))) return
-  await mergeOne(map, 'socket', await storedPeople())
-}
+export const addPeopleToDbFromSocket = (map: JsonMap): Promise<void> =>
+  runStatement('addPeopleToDbFromSocket', () => partnerStatement(map, 'socket', map, 'oneMore'), map.chatId)
 
 let partnerRefresh: Promise<void> = Promise.resolve()
 

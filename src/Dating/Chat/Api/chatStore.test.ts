@@ -5,7 +5,14 @@ import { setMyUserProfile } from '#/Dating/Screens/DatingScreens/homeState'
 import { installPlatform } from '#/platform'
 import { nodeSql } from '#/platform/testingSql'
 import { CHAT_SCHEMA_VERSION, createTable, deleteChatsOlderThan24 } from './chatDb'
-import { addToDd, insertChatIntoDb, insertChatIntoDbFromSocket, readChatMessages } from './chatMessages'
+import {
+  addToDd,
+  insertChatIntoDb,
+  insertChatIntoDbFromSocket,
+  markOutboxFailed,
+  outboxEntries,
+  readChatMessages,
+} from './chatMessages'
 import {
   addPeopleToDb,
   addPeopleToDbFromSocket,
@@ -109,6 +116,11 @@ describe('chat partners', () => {
     await dbnew.update('chatpeople', stored, 'chatId = ?', ['a'])
     await addPeopleToDb([map])
     expect(await person('a')).toMatchObject({ isread, unReadMsgCount: count })
+    // The socket's merge decides in SQL: the same rules.
+    await addPeopleToDb([partner('b')])
+    await dbnew.update('chatpeople', stored, 'chatId = ?', ['b'])
+    await addPeopleToDbFromSocket({ ...map, chatId: 'b' })
+    expect(await person('b')).toMatchObject({ isread, unReadMsgCount: count, source: 'socket' })
   })
 
   it('an own message keeps the stored invitation state and mode; a chat without a row gets one from the author keys', async () => {
@@ -172,6 +184,39 @@ describe('chat partners', () => {
     })
     await updatePeopleMarkBlockedBy({ chatId: 'a', isBlocked: true, blockedBy: 21 })
     expect(await person('a')).toMatchObject({ isBlocked: 1, allowedChat: 0, blockedBy: 21 })
+  })
+
+  it('a socket message of a chat without a row inserts it from the message; the other rows stay as they were', async () => {
+    await addPeopleToDb([partner('a'), partner('b', { chatBy: ME })])
+    const before = await people()
+    const heard: string[][] = []
+    const stop = onChatTable('chatpeople', (ids) => heard.push([...ids]))
+    await addPeopleToDbFromSocket(
+      partner('new', { firstName: 'Kiran', graphId: 44, cursor: 300, chat: 'hi' }),
+    )
+    stop()
+    expect(heard).toEqual([['new']])
+    expect(await person('new')).toMatchObject({
+      firstName: 'Kiran',
+      graphId: '44',
+      lastMessage: 'hi',
+      isread: 0,
+      unReadMsgCount: 1,
+      source: 'socket',
+    })
+    expect((await people()).filter((r) => r.chatId !== 'new')).toEqual(before)
+  })
+
+  it('a refresh writes only the rows that change', async () => {
+    const list = Array.from({ length: 120 }, (_, i) => partner(`p${i}`, { chatBy: ME, cursor: i }))
+    await addPeopleToDb(list)
+    const changes = async () => (await dbnew.rawQuery('SELECT total_changes() AS n'))[0]!.n as number
+    const start = await changes()
+    await addPeopleToDb(list)
+    expect((await changes()) - start).toBe(0)
+    await addPeopleToDb(list.map((m, i) => (i === 3 ? { ...m, chat: 'edited', cursor: 1000 } : m)))
+    expect((await changes()) - start).toBe(1)
+    expect(await person('p3')).toMatchObject({ lastMessage: 'edited', cursor: '1000', isread: 1 })
   })
 
   it('writes every time stamp in one form, so the list orders by time', async () => {
@@ -286,6 +331,31 @@ describe('schema step', () => {
     expect((await dbnew.rawQuery('PRAGMA user_version'))[0]).toEqual({ user_version: CHAT_SCHEMA_VERSION })
     await insertChatIntoDb(msg('b', 1, 21), 'api', 'chat')
     expect(await dbnew.rawQuery('SELECT COUNT(*) AS n FROM allChats')).toEqual([{ n: 3 }])
+  })
+  it("keeps an older file's waiting messages; a refused one stays shown, marked, and is not sent again", async () => {
+    await intializeDB()
+    await dbnew.execute('PRAGMA user_version = 2')
+    await dbnew.execute('DROP TABLE chatOutbox')
+    await dbnew.execute(`CREATE TABLE chatOutbox (chatId INTEGER, cursor INTEGER, graphId INTEGER,
+      event TEXT, payload TEXT, PRIMARY KEY (chatId, cursor))`)
+    for (const cursor of [1, 2]) {
+      await insertChatIntoDb({ ...msg('a', cursor, ME), chatBy: ME }, 'my', 'chat')
+      await dbnew.insert('chatOutbox', {
+        chatId: 'a',
+        cursor,
+        graphId: ME,
+        event: 'people',
+        payload: JSON.stringify({ chatId: 'a', cursor }),
+      })
+    }
+    await createTable()
+    expect((await outboxEntries()).map((e) => e.cursor)).toEqual([1, 2])
+    await markOutboxFailed({ chatId: 'a', cursor: 1 }, 'Chat is not open')
+    expect((await outboxEntries()).map((e) => e.cursor)).toEqual([2])
+    expect((await readChatMessages('a')).map((r) => [r.cursor, r.pending, r.failed])).toEqual([
+      [2, 1, 0],
+      [1, 0, 1],
+    ])
   })
 })
 

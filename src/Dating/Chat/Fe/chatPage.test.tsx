@@ -14,6 +14,7 @@ const home = await import('#/Dating/Screens/DatingScreens/homeState')
 const { initSocket, closeSocket } = await import('#/Dating/Screens/DatingScreens/homeSocket')
 const { resetSession } = await import('#/Dating/Utils/sessionReset')
 const { renderNavigator } = await import('#/toolkit/testing')
+const { toastText } = await import('#/toolkit/toast')
 const { setNavigatorAnimations } = await import('#/toolkit/navigator')
 const { ChatPerson } = await import('#/Dating/Chat/Api/chatPerson')
 const { chatPageFor, preloadChatPage } = await import('./chatPageFor')
@@ -224,6 +225,36 @@ describe('sending', () => {
     await connectApp()
     await kit.settle(300)
     expect(heard).toHaveLength(2)
+  })
+
+  it('a message the back-end refuses stays shown, marked as not sent, and is not sent again', async () => {
+    // A chat the partner has blocked meanwhile: the back-end answers "Chat is not open".
+    backend.server.db.prepare("UPDATE chats SET status = 'blocked' WHERE id = ?").run(pair.chatId)
+    await connectApp()
+    await openChat()
+    fireEvent.change(screen.getByPlaceholderText('Chat'), { target: { value: 'are you there' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }))
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Not sent' })).toBeTruthy())
+    const bubble = screen.getByTestId('chat-message')
+    expect([bubble.textContent, bubble.dataset.pending, bubble.dataset.failed]).toEqual([
+      'are you there',
+      'false',
+      'true',
+    ])
+    expect(toastText()).toBe('Error, Please Try Again')
+    expect(await db.dbnew.rawQuery('SELECT failed FROM chatOutbox')).toEqual([{ failed: 'Chat is not open' }])
+
+    // The next connection sends only what waits, not the refused message.
+    const heard = kit.recorder(partner, ['people', 'chat'])
+    backend.server.db.prepare("UPDATE chats SET status = 'open' WHERE id = ?").run(pair.chatId)
+    closeSocket()
+    await connectApp()
+    fireEvent.change(screen.getByPlaceholderText('Chat'), { target: { value: 'hello?' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }))
+    await waitFor(() => expect(heard.map(([, m]) => (m as { chat: string }).chat)).toEqual(['hello?']))
+    await kit.settle(300)
+    expect(heard).toHaveLength(1)
+    expect(screen.getAllByRole('img', { name: 'Not sent' })).toHaveLength(1)
   })
 
   it('answers an invitation once, only then sends, and keeps Send disabled meanwhile', async () => {

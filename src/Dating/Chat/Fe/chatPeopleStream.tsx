@@ -42,9 +42,12 @@ export async function fetchChatPeople(): Promise<ChatPerson[]> {
 // SQLite binds at most 999 parameters in older builds.
 const BATCH = 500
 
-/** The rows of these chats as they are now; a chat without a row is not among them. */
+/**
+ * The rows of these chats as they are now; a chat without a row is not among them. With the file
+ * open, the first read is asked for at once, ahead of writes that are started after the call.
+ */
 export async function fetchChatPeopleOf(chatIds: readonly string[]): Promise<ChatPerson[]> {
-  await intializeDB()
+  if (!dbnew?.isOpen) await intializeDB()
   const people: ChatPerson[] = []
   for (let i = 0; i < chatIds.length; i += BATCH) {
     const batch = chatIds.slice(i, i + BATCH)
@@ -85,8 +88,19 @@ export function mergeChanged(
   changed: ReadonlySet<string>,
   rows: readonly ChatPerson[],
 ): ChatPerson[] {
-  const next = previous.filter((p) => !changed.has(p.chatId)).concat(rows)
-  return reuse(previous, next.sort(newestFirst))
+  // Only the changed chats are compared; every other row keeps its record as it is.
+  const old = new Map(previous.filter((p) => changed.has(p.chatId)).map((p) => [p.chatId, p]))
+  const fresh = rows.map((p) => {
+    const kept = old.get(p.chatId)
+    return kept && sameRecord(kept, p) ? kept : p
+  })
+  const next = previous
+    .filter((p) => !changed.has(p.chatId))
+    .concat(fresh)
+    .sort(newestFirst)
+  return next.length === previous.length && next.every((p, i) => p === previous[i])
+    ? (previous as ChatPerson[])
+    : next
 }
 
 type ListState = { kind: 'loading' } | { kind: 'error' } | { kind: 'list'; people: ChatPerson[] }
@@ -209,6 +223,7 @@ function ChatRows({ people }: { people: ChatPerson[] }) {
   )
 }
 
+// A row that only moves is placed anew; its content draws again only when its record changes.
 const ChatRow = memo(function ChatRow({
   person,
   top,
@@ -218,6 +233,19 @@ const ChatRow = memo(function ChatRow({
   top: number
   height: number
 }) {
+  return (
+    <li
+      data-testid="chat-row"
+      data-chat-id={person.chatId}
+      data-unread={person.unReadMsgCount !== 0}
+      style={{ position: 'absolute', top, left: 0, right: 0, height }}
+    >
+      <ChatRowContent person={person} />
+    </li>
+  )
+})
+
+const ChatRowContent = memo(function ChatRowContent({ person }: { person: ChatPerson }) {
   const { w } = useScreenSize()
   const navigator = useNavigator()
   // One chat screen per tap, however fast the taps come.
@@ -234,55 +262,48 @@ const ChatRow = memo(function ChatRow({
   }
   const time = formatDateTime(person.updatedAt)
   return (
-    <li
-      data-testid="chat-row"
-      data-chat-id={person.chatId}
-      data-unread={person.unReadMsgCount !== 0}
-      style={{ position: 'absolute', top, left: 0, right: 0, height }}
-    >
-      <button type="button" onClick={open} style={{ ...rowButton, gap: 0.03 * w }}>
-        <span
-          style={{
-            width: 0.12 * w,
-            height: 0.12 * w,
-            borderRadius: '50%',
-            background: 'white',
-            overflow: 'hidden',
-            flexShrink: 0,
-          }}
-        >
-          {person.profilePic !== '' && person.profilePic !== 'null' && (
-            <img
-              src={person.profilePic}
-              alt=""
-              loading="lazy"
-              decoding="async"
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
-          )}
+    <button type="button" onClick={open} style={{ ...rowButton, gap: 0.03 * w }}>
+      <span
+        style={{
+          width: 0.12 * w,
+          height: 0.12 * w,
+          borderRadius: '50%',
+          background: 'white',
+          overflow: 'hidden',
+          flexShrink: 0,
+        }}
+      >
+        {person.profilePic !== '' && person.profilePic !== 'null' && (
+          <img
+            src={person.profilePic}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )}
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ ...line, fontWeight: 700, fontSize: 0.042 * w }}>{person.firstName}</span>
+        <span data-testid="chat-row-message" style={{ ...line, fontSize: 0.036 * w }}>
+          {own && <span style={{ fontWeight: read ? 500 : 700 }}>You : </span>}
+          <span style={{ fontWeight: read ? 300 : 700 }}>{lastMessageText(person)}</span>
         </span>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={{ ...line, fontWeight: 700, fontSize: 0.042 * w }}>{person.firstName}</span>
-          <span data-testid="chat-row-message" style={{ ...line, fontSize: 0.036 * w }}>
-            {own && <span style={{ fontWeight: read ? 500 : 700 }}>You : </span>}
-            <span style={{ fontWeight: read ? 300 : 700 }}>{lastMessageText(person)}</span>
-          </span>
-        </span>
-        <span
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 }}
-        >
-          <span style={{ fontFamily: nunito, fontSize: 0.03 * w, color: 'rgba(0,0,0,0.5)' }}>{time}</span>
-          {person.unReadMsgCount !== 0 && (
-            <span
-              data-testid="unread-dot"
-              role="img"
-              aria-label="Unread"
-              style={{ width: 20, height: 20, borderRadius: '50%', background: colorRed }}
-            />
-          )}
-        </span>
-      </button>
-    </li>
+      </span>
+      <span
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 }}
+      >
+        <span style={{ fontFamily: nunito, fontSize: 0.03 * w, color: 'rgba(0,0,0,0.5)' }}>{time}</span>
+        {person.unReadMsgCount !== 0 && (
+          <span
+            data-testid="unread-dot"
+            role="img"
+            aria-label="Unread"
+            style={{ width: 20, height: 20, borderRadius: '50%', background: colorRed }}
+          />
+        )}
+      </span>
+    </button>
   )
 })
 

@@ -446,6 +446,7 @@ const MessageTile = memo(function MessageTile({
     mediaName: m.mediaName,
     keepMessages,
     pending: m.pending,
+    failed: m.failed,
   }
   return own ? <RightChatTile {...tile} /> : <LeftChatTile {...tile} profilePic={m.profilePic} />
 })

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import { greyText, greyTextDarkMode, strockColorD9 } from '#/Dating/Styles/color'
+import { colorRed, greyText, greyTextDarkMode, strockColorD9 } from '#/Dating/Styles/color'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { LinkText } from './linkText'
@@ -47,6 +47,8 @@ export interface ChatTileProps {
   keepMessages: boolean
   /** Waiting to go out until a connection is back. */
   pending?: boolean
+  /** Refused by the back-end: shown, marked as not sent. */
+  failed?: boolean
 }
 
 function PdfIcon({ size }: { size: number }) {
@@ -77,6 +79,7 @@ function Bubble({
   keepMessages,
   own,
   pending,
+  failed,
 }: Omit<ChatTileProps, 'time'> & { own: boolean }) {
   const { w, h } = useScreenSize()
   const navigator = useNavigator()
@@ -127,6 +130,7 @@ function Bubble({
         data-testid="chat-message"
         data-own={own}
         data-pending={pending === true}
+        data-failed={failed === true}
         style={{ width: bubbleTextWidth(message, w), maxWidth: '100%' }}
       >
         <LinkText
@@ -177,8 +181,30 @@ export function RightChatTile({ time, ...bubble }: ChatTileProps) {
             ◷
           </span>
         )}
+        {bubble.failed && (
+          <span
+            role="img"
+            aria-label="Not sent"
+            style={{ ...failedMark, width: 0.036 * w, height: 0.036 * w }}
+          >
+            !
+          </span>
+        )}
         {time}
       </span>
     </div>
   )
+}
+
+const failedMark: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  marginRight: 6,
+  borderRadius: '50%',
+  background: colorRed,
+  color: 'white',
+  fontSize: '0.8em',
+  lineHeight: 1,
+  verticalAlign: 'middle',
 }

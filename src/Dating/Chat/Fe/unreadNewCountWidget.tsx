@@ -4,21 +4,27 @@ import { onChatTable } from '#/Dating/Chat/Api/chatSignal'
 import { CountCircle } from '#/Dating/Screens/HomePageComponents/countCircle'
 import { useScreenSize } from '#/toolkit/screen'
 
-// A table that does not exist yet counts as 0.
-async function unreadRows(table: 'chatpeople' | 'chatCommunity'): Promise<number> {
-  try {
-    const rows = await dbnew.rawQuery(`SELECT COUNT(*) AS n FROM ${table} WHERE isread = 0`)
-    return Number(rows[0]?.n ?? 0) || 0
-  } catch {
-    return 0
-  }
+const unread = (table: 'chatpeople' | 'chatCommunity') => `(SELECT COUNT(*) FROM ${table} WHERE isread = 0)`
+
+async function counted(sum: string): Promise<number> {
+  const rows = await dbnew.rawQuery(`SELECT ${sum} AS n`)
+  return Number(rows[0]?.n ?? 0) || 0
 }
 
-/** Chat partners and communities whose last message is unread, from the local tables. */
+/**
+ * Chat partners and communities whose last message is unread, from the local tables. With the file
+ * open, the count is asked for at once, ahead of writes that are started after the call.
+ */
 export async function fetchUnreadNewCount(): Promise<number> {
-  await intializeDB()
-  const [people, communities] = await Promise.all([unreadRows('chatpeople'), unreadRows('chatCommunity')])
-  return people + communities
+  if (!dbnew?.isOpen) await intializeDB()
+  try {
+    // Both tables in one statement, as the chat tables are made together.
+    return await counted(`${unread('chatpeople')} + ${unread('chatCommunity')}`)
+  } catch {
+    // A table that does not exist yet counts as 0.
+    const alone = (table: 'chatpeople' | 'chatCommunity') => counted(unread(table)).catch(() => 0)
+    return (await alone('chatpeople')) + (await alone('chatCommunity'))
+  }
 }
 
 /** The chats tab's badge: the unread count while it is above zero, else nothing. Re-counts on each write. */

@@ -114,9 +114,12 @@ async function onPeople(message: unknown): Promise<void> {
   if (!isJsonMap(message)) return
   const line = `${text(message.firstName)} : ${text(message.chat)}`
   if (message.type === 'chat') {
+    // The chat's row goes to the store first, so that the list and the badge do not wait for the
+    // toast; the message follows once they have asked for what they show.
+    const stored = addPeopleToDbFromSocket(message)
     showToast(line)
     player.play(INCOMING_MESSAGE_SOUND).catch(() => {})
-    await addPeopleToDbFromSocket(message)
+    await stored
     await insertChatIntoDbFromSocket(message)
   } else if (message.type === 'community') {
     await CommunityaddToDbFromSocket(message)
