@@ -32,12 +32,32 @@ import { platform } from '#/platform'
 import { CompositedAnimation } from '#/toolkit/compositedAnimation'
 import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
+import { onScrollMotion } from '#/toolkit/scrollMotion'
 import { showToast } from '#/toolkit/toast'
 import { aiPillText, futureTimestamp, resumableSeconds } from './aiRevealCountdown'
 import { CountCircle } from './countCircle'
 import { recordEvent } from './navbarAnalytics'
 
 type IntroOpener = (navigator: NavigatorState) => void
+
+// The AI Reveal loop holds while a deck card moves or a list scrolls: its frames would otherwise
+// share the main thread with theirs.
+function whileScreenMoves(listener: (busy: boolean) => void): () => void {
+  let card = false
+  let list = false
+  const stopCard = onCardMotion((moving) => {
+    card = moving
+    listener(card || list)
+  })
+  const stopList = onScrollMotion((scrolling) => {
+    list = scrolling
+    listener(card || list)
+  })
+  return () => {
+    stopCard()
+    stopList()
+  }
+}
 
 /**
  * What the bar opens that other parts of the home screen build; the home screen's module fills
@@ -305,10 +325,10 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       </Item>
       <Item label="AI Reveal" index={2} selected={selected} onTap={tap}>
         <div style={{ position: 'relative', height: 0.044 * h, width: 0.07 * h }}>
-          {/* Its loop runs beside every drag of the deck: drawn by the browser, held while a card moves. */}
+          {/* Its loop is drawn by the browser, held while a card moves or a list scrolls. */}
           <CompositedAnimation
             asset="assets/aiAnnimation.json"
-            pauseWhile={onCardMotion}
+            pauseWhile={whileScreenMoves}
             style={{
               position: 'absolute',
               left: 0,
