@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual'
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import {
   type CSSProperties,
   memo,
@@ -21,6 +21,7 @@ import { useListenable } from '#/toolkit/changeNotifier'
 import { useNavigator } from '#/toolkit/navigator'
 import { type ProviderScope, useProvider, useProviderScope } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
+import { markScroll } from '#/toolkit/scrollMotion'
 import {
   apiFeed,
   FeedProvider,
@@ -96,6 +97,21 @@ export function DatingFeed() {
 
 homeNeighbours.DatingFeed = DatingFeed
 
+// A card's size from its resize observation; a card just drawn keeps its last known size or the
+// estimate until the observer, which runs after the browser's own layout, tells the real one.
+function sizeWithoutLayout(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  const index = instance.indexFromElement(element)
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  )
+}
+
 // The height a card will most likely take before it has been measured.
 function estimatedHeight(post: PostModel | undefined, w: number, h: number): number {
   if (!post || post.isDeleted) return 0
@@ -129,8 +145,11 @@ function FeedList({
     // picture's download and decode before the user gets there.
     overscan: 1,
     initialOffset: () => feedScrollController.offset,
-    // A scroll event schedules the redraw instead of forcing it there and then.
+    // A scroll event schedules the redraw instead of forcing it there and then, and the list moves
+    // its cards itself: React draws again only when cards come or go.
     useFlushSync: false,
+    directDomUpdates: true,
+    measureElement: sizeWithoutLayout,
   })
 
   useLayoutEffect(() => feedScrollController.attach(scroller.current), [])
@@ -152,6 +171,7 @@ function FeedList({
         ref={scroller}
         data-testid="feed-list"
         onScroll={(e) => {
+          markScroll()
           feedScrollController.offset = e.currentTarget.scrollTop
         }}
         style={{
@@ -164,7 +184,7 @@ function FeedList({
         {posts.length === 0 ? (
           <FeedEmpty />
         ) : (
-          <div style={{ position: 'relative', width: '100%', height: list.getTotalSize() }}>
+          <div ref={list.containerRef} style={{ position: 'relative', width: '100%' }}>
             {items.map((item) => {
               const post = posts[item.index]!
               return (
@@ -177,7 +197,6 @@ function FeedList({
                     top: 0,
                     left: 0,
                     width: '100%',
-                    transform: `translateY(${item.start}px)`,
                     // A card lays out and paints alone, so that one coming in leaves the rest be.
                     contain: 'layout paint style',
                   }}
