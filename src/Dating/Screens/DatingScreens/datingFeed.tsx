@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import {
   type CSSProperties,
   memo,
@@ -18,6 +18,7 @@ import { AppLoadingIndicator, Spinner } from '#/Dating/Styles/progressIndicators
 import { bodyStyle3, headingStyle2 } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { useListenable } from '#/toolkit/changeNotifier'
+import { sizeWithoutLayout } from '#/toolkit/listSizing'
 import { useNavigator } from '#/toolkit/navigator'
 import { type ProviderScope, useProvider, useProviderScope } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
@@ -96,21 +97,6 @@ export function DatingFeed() {
 }
 
 homeNeighbours.DatingFeed = DatingFeed
-
-// A card's size from its resize observation; a card just drawn keeps its last known size or the
-// estimate until the observer, which runs after the browser's own layout, tells the real one.
-function sizeWithoutLayout(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0]
-  if (box) return Math.round(box.blockSize)
-  const index = instance.indexFromElement(element)
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  )
-}
 
 // The height a card will most likely take before it has been measured.
 function estimatedHeight(post: PostModel | undefined, w: number, h: number): number {
