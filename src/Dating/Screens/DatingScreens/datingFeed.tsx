@@ -18,11 +18,11 @@ import { AppLoadingIndicator, Spinner } from '#/Dating/Styles/progressIndicators
 import { bodyStyle3, headingStyle2 } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { useListenable } from '#/toolkit/changeNotifier'
-import { sizeWithoutLayout } from '#/toolkit/listSizing'
 import { useNavigator } from '#/toolkit/navigator'
 import { type ProviderScope, useProvider, useProviderScope } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
 import { markScroll } from '#/toolkit/scrollMotion'
+import { observeOffsetInSlices, sizeWithoutLayout } from '#/toolkit/windowedList'
 import {
   apiFeed,
   FeedProvider,
@@ -132,10 +132,11 @@ function FeedList({
     overscan: 1,
     initialOffset: () => feedScrollController.offset,
     // A scroll event schedules the redraw instead of forcing it there and then, and the list moves
-    // its cards itself: React draws again only when cards come or go.
+    // its cards itself: React draws again only when cards come or go, and then in slices.
     useFlushSync: false,
     directDomUpdates: true,
     measureElement: sizeWithoutLayout,
+    observeElementOffset: observeOffsetInSlices,
   })
 
   useLayoutEffect(() => feedScrollController.attach(scroller.current), [])

@@ -2,9 +2,9 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
 import { memo, type ReactNode, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react'
 import type { FableModel } from '#/Dating/Model/fableModel'
 import { Spinner } from '#/Dating/Styles/progressIndicators'
-import { sizeWithoutLayout } from '#/toolkit/listSizing'
 import { useScreenSize } from '#/toolkit/screen'
 import { markScroll } from '#/toolkit/scrollMotion'
+import { sizeWithoutLayout } from '#/toolkit/windowedList'
 import { setAvatarsScrolling } from './fableAvatar'
 
 const SCROLL_REST_MS = 150

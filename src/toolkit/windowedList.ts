@@ -1,4 +1,8 @@
-import type { Virtualizer } from '@tanstack/react-virtual'
+import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual'
+import { startTransition } from 'react'
+
+// Helpers for the app's windowed lists (@tanstack/react-virtual), so that scrolling one costs the
+// main thread as little as it can.
 
 /**
  * A windowed list's `measureElement` that never lays the page out itself: a row's size comes from
@@ -16,5 +20,19 @@ export function sizeWithoutLayout<S extends Element | Window>(
   const index = instance.indexFromElement(element)
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  )
+}
+
+/**
+ * A windowed list's `observeElementOffset` whose redraws, as cards come into range, are rendered
+ * by React in slices between frames rather than in one task: a card mounting no longer holds the
+ * main thread in one piece.
+ */
+export function observeOffsetInSlices(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onOffset: (offset: number, isScrolling: boolean) => void,
+): ReturnType<typeof observeElementOffset> {
+  return observeElementOffset(instance, (offset, isScrolling) =>
+    startTransition(() => onOffset(offset, isScrolling)),
   )
 }
