@@ -7,7 +7,7 @@ const SETTLE_MS = 200
 
 let scrolling = false
 let lastMove = 0
-let settle: ReturnType<typeof setTimeout> | undefined
+let armed = false
 const listeners = new Set<(scrolling: boolean) => void>()
 
 function update(now: boolean): void {
@@ -20,10 +20,10 @@ function update(now: boolean): void {
 function check(): void {
   const left = lastMove + SETTLE_MS - performance.now()
   if (left > 0) {
-    settle = setTimeout(check, left)
+    setTimeout(check, left)
     return
   }
-  settle = undefined
+  armed = false
   update(false)
 }
 
@@ -31,7 +31,9 @@ function check(): void {
 export function markScroll(): void {
   lastMove = performance.now()
   update(true)
-  settle ??= setTimeout(check, SETTLE_MS)
+  if (armed) return
+  armed = true
+  setTimeout(check, SETTLE_MS)
 }
 
 /**
