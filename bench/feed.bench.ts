@@ -135,6 +135,12 @@ async function main() {
       )
       .pluck()
       .get() as number
+    // The posts' own pictures: the screen also loads profile pictures, which are no post's.
+    const postMedia = new Set(
+      (backend.db.prepare(`SELECT media FROM posts WHERE type = 'image'`).pluck().all() as string[]).flatMap(
+        (media) => media.match(/\/media\/[^"?]+/g) ?? [],
+      ),
+    )
     const imagePosts = backend.db
       .prepare(
         `SELECT COUNT(*) FROM posts p JOIN profiles a ON a.user_id = p.user_id
@@ -195,7 +201,7 @@ async function main() {
       page.on('pageerror', (e) => console.error('page error:', e.message))
       const pictures: string[] = []
       page.on('request', (r) => {
-        if (r.url().includes('/media/') && !r.url().includes('/media/avatar/')) pictures.push(r.url())
+        if (postMedia.has(new URL(r.url()).pathname)) pictures.push(r.url())
       })
       await page.goto(base)
       await page.getByTestId('DatingNavbar').getByRole('button', { name: 'Feed', exact: true }).click()

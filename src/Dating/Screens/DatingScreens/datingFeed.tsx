@@ -21,6 +21,7 @@ import { useListenable } from '#/toolkit/changeNotifier'
 import { useNavigator } from '#/toolkit/navigator'
 import { type ProviderScope, useProvider, useProviderScope } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
+import { observeOffsetInSlices, sizeWithoutLayout } from '#/toolkit/windowedList'
 import {
   apiFeed,
   FeedProvider,
@@ -129,8 +130,12 @@ function FeedList({
     // picture's download and decode before the user gets there.
     overscan: 1,
     initialOffset: () => feedScrollController.offset,
-    // A scroll event schedules the redraw instead of forcing it there and then.
+    // A scroll event schedules the redraw instead of forcing it there and then, and the list moves
+    // its cards itself: React draws again only when cards come or go, and then in slices.
     useFlushSync: false,
+    directDomUpdates: true,
+    measureElement: sizeWithoutLayout,
+    observeElementOffset: observeOffsetInSlices,
   })
 
   useLayoutEffect(() => feedScrollController.attach(scroller.current), [])
@@ -164,7 +169,7 @@ function FeedList({
         {posts.length === 0 ? (
           <FeedEmpty />
         ) : (
-          <div style={{ position: 'relative', width: '100%', height: list.getTotalSize() }}>
+          <div ref={list.containerRef} style={{ position: 'relative', width: '100%' }}>
             {items.map((item) => {
               const post = posts[item.index]!
               return (
@@ -177,7 +182,6 @@ function FeedList({
                     top: 0,
                     left: 0,
                     width: '100%',
-                    transform: `translateY(${item.start}px)`,
                     // A card lays out and paints alone, so that one coming in leaves the rest be.
                     contain: 'layout paint style',
                   }}

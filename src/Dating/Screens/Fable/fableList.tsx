@@ -3,6 +3,7 @@ import { memo, type ReactNode, type TouchEvent, useEffect, useMemo, useRef, useS
 import type { FableModel } from '#/Dating/Model/fableModel'
 import { Spinner } from '#/Dating/Styles/progressIndicators'
 import { useScreenSize } from '#/toolkit/screen'
+import { sizeWithoutLayout } from '#/toolkit/windowedList'
 import { setAvatarsScrolling } from './fableAvatar'
 
 const SCROLL_REST_MS = 150
@@ -43,6 +44,11 @@ export function FableList({ fables, renderFable, onRefresh, onLoadMore, testId }
     // A list not laid out yet (or not at all, as in tests) is taken as a screen tall.
     observeElementRect: (instance, onRect) =>
       observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : { width: w, height: h })),
+    // A scroll event schedules the redraw instead of forcing it there and then, and the list moves
+    // its cards itself: React draws again only when cards come or go.
+    useFlushSync: false,
+    directDomUpdates: true,
+    measureElement: sizeWithoutLayout,
   })
 
   const run = (where: 'top' | 'bottom') => {
@@ -105,7 +111,7 @@ export function FableList({ fables, renderFable, onRefresh, onLoadMore, testId }
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       {edge === 'top' && spinner}
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const fable = fables[item.index]
           if (!fable) return null
@@ -119,7 +125,6 @@ export function FableList({ fables, renderFable, onRefresh, onLoadMore, testId }
                 top: 0,
                 left: 0,
                 width: '100%',
-                transform: `translateY(${item.start}px)`,
               }}
             >
               <Row fable={fable} render={renderFable} drawing={drawing} />
