@@ -31,10 +31,21 @@ const LOCAL_PAGE = 200
 const PREFETCH = 40
 // Closer to the bottom than this counts as being at the bottom.
 const AT_BOTTOM = 8
+// The list counts as still once no scroll has come for this long.
+const STILL_AFTER = 150
 // How long read marks gather before they are written, in one statement.
 const READ_MARK_DELAY = 150
 
-const keyOf = (m: PersonChat) => `${m.cursor}-${m.graphId}`
+// Each message object is asked for its key and shape many times while the list scrolls.
+const keyCache = new WeakMap<PersonChat, string>()
+const keyOf = (m: PersonChat) => {
+  let key = keyCache.get(m)
+  if (key === undefined) {
+    key = `${m.cursor}-${m.graphId}`
+    keyCache.set(m, key)
+  }
+  return key
+}
 const edgeOf = (m: PersonChat | undefined): MessageEdge | undefined =>
   m ? { cursor: Number(m.cursor), graphId: m.graphId } : undefined
 
@@ -79,11 +90,20 @@ function firstEndingAfter(ends: Float64Array, offset: number): number {
 }
 
 // The shape a height is learned for: the side, the number of lines and an attachment.
+const shapes = new WeakMap<PersonChat, { w: number; me: number | undefined; shape: string }>()
 function shapeOf(m: PersonChat, me: number | undefined, w: number): string {
+  const known = shapes.get(m)
+  if (known && known.w === w && known.me === me) return known.shape
   const perLine = Math.max(8, Math.floor((0.6 * w) / 8))
   const lines = Math.ceil(m.chat.length / perLine)
-  return `${m.graphId === me ? 'r' : 'l'}${lines}${m.mediaType === 'pdf' && m.mediaUrl !== '' ? 'p' : ''}`
+  const shape = `${m.graphId === me ? 'r' : 'l'}${lines}${m.mediaType === 'pdf' && m.mediaUrl !== '' ? 'p' : ''}`
+  shapes.set(m, { w, me, shape })
+  return shape
 }
+
+/** A height for a message not drawn yet: what messages of its shape have had, or a first guess. */
+const guess = (typical: ReadonlyMap<string, number>, m: PersonChat, me: number | undefined, w: number) =>
+  typical.get(shapeOf(m, me, w)) ?? estimate(m, w)
 
 interface Rows {
   first: number
@@ -136,12 +156,14 @@ export function ChatStream({ chatId }: { chatId: string }) {
     const own = store.current
     own.allRead = false
     // A message read again unchanged keeps its object, so that its row is not drawn again.
-    const publish = (next: PersonChat[]) => {
-      const before = new Map(list.map((m) => [keyOf(m), m]))
-      list = next.map((m) => {
-        const was = before.get(keyOf(m))
-        return was && sameMessage(was, m) ? was : m
-      })
+    const publish = (next: PersonChat[], reread = true) => {
+      const before = reread ? new Map(list.map((m) => [keyOf(m), m])) : undefined
+      list = before
+        ? next.map((m) => {
+            const was = before.get(keyOf(m))
+            return was && sameMessage(was, m) ? was : m
+          })
+        : next
       if (live) setMessages(list)
     }
     // The reads again after a write, the older pages and the read marks take turns: each starts
@@ -176,7 +198,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
           if (list.length === 0) return
           const page = await readMessagePage(chatId, LOCAL_PAGE, edgeOf(list.at(-1)))
           own.allRead = page.length < LOCAL_PAGE
-          if (page.length > 0) publish([...list, ...page])
+          if (page.length > 0) publish([...list, ...page], false)
         } catch (e) {
           debugLog('older messages not read', e)
         } finally {
@@ -231,7 +253,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
     let at = 0
     for (let i = 0; i < messages.length; i++) {
       const m = messages[i]!
-      at += heights.current.get(keys[i]!) ?? typical.current.get(shapeOf(m, me, w)) ?? estimate(m, w)
+      at += heights.current.get(keys[i]!) ?? guess(typical.current, m, me, w)
       out[i] = at
     }
     return out
@@ -295,10 +317,26 @@ export function ChatStream({ chatId }: { chatId: string }) {
   // edge of the drawn ones, and the next local page is read after the frame.
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const older = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-  useEffect(() => () => clearTimeout(older.current), [])
+  // While the list moves, the bubbles take no pointer: the pointer resting on a moving list would
+  // otherwise change what it is over at every frame. They take it again once the list is still.
+  const rows = useRef<HTMLDivElement>(null)
+  const still = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(
+    () => () => {
+      clearTimeout(older.current)
+      clearTimeout(still.current)
+    },
+    [],
+  )
   const onScroll = () => {
     const el = scroller.current
     if (!el) return
+    if (still.current === undefined && rows.current) rows.current.style.pointerEvents = 'none'
+    clearTimeout(still.current)
+    still.current = setTimeout(() => {
+      still.current = undefined
+      if (rows.current) rows.current.style.pointerEvents = ''
+    }, STILL_AFTER)
     const scrollTop = el.scrollTop
     const up = scrollTop < view.current.top
     view.current.top = scrollTop
@@ -342,11 +380,13 @@ export function ChatStream({ chatId }: { chatId: string }) {
               const m = elements.current.get(entry.target)
               if (!m || height === 0) continue
               const key = keyOf(m)
+              const me = myUserProfile?.graphId
               const was = heights.current.get(key)
               if (was === height) continue
+              // The list is placed anew only when the height differs from the one it was placed with.
+              if (height !== (was ?? guess(typical.current, m, me, width.current))) changed = true
               heights.current.set(key, height)
-              if (was === undefined) learn(shapeOf(m, myUserProfile?.graphId, width.current), height)
-              changed = true
+              if (was === undefined && learn(shapeOf(m, me, width.current), height)) changed = true
             }
             if (changed) remeasured()
           })
@@ -357,7 +397,10 @@ export function ChatStream({ chatId }: { chatId: string }) {
       s.sum += height
       s.count++
       seenShapes.set(shape, s)
-      typical.current.set(shape, Math.round(s.sum / s.count))
+      const next = Math.round(s.sum / s.count)
+      if (typical.current.get(shape) === next) return false
+      typical.current.set(shape, next)
+      return true
     }
     const seen =
       typeof IntersectionObserver === 'undefined' || !root
@@ -422,7 +465,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
         willChange: 'scroll-position',
       }}
     >
-      <div style={{ position: 'relative', height: content, contain: 'layout paint style' }}>
+      <div ref={rows} style={{ position: 'relative', height: content, contain: 'layout paint style' }}>
         <LoadMoreFooter bottom={total} loading={loading} onPull={() => void pull()} />
         {shown.map((m, j) => {
           const i = range.first + j
