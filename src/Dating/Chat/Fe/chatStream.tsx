@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react'
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react'
 import { momentTimeFormat } from '#/constant/timeFunction'
 import {
   isReadMarkSignal,
@@ -266,11 +276,12 @@ export function ChatStream({ chatId }: { chatId: string }) {
   // screen, or the view stays at the bottom when it was there. Only known values are used here,
   // never the layout.
   const held = anchor.current
+  const viewTop = view.current.top
   let top = content - viewHeight
   if (held && !held.atBottom) {
     const i = indexOf.get(held.key)
     const offset = i === undefined ? held.offset : i > 0 ? ends[i - 1]! : 0
-    top = view.current.top + content - offset - (held.content - held.offset)
+    top = viewTop + content - offset - (held.content - held.offset)
   }
   top = Math.max(0, Math.min(content - viewHeight, top))
   const range = rowsAround(ends, drawn.current, content - viewHeight - top, viewHeight)
@@ -291,14 +302,16 @@ export function ChatStream({ chatId }: { chatId: string }) {
     [content, viewHeight, messages, ends, keys],
   )
 
-  // The view is put where this drawing placed it, before the browser paints. The position is
-  // written only when it changes, and never read back: that would wait for the layout.
+  // The view is put where this drawing placed it, before the browser paints, moved on by any
+  // scroll that came while it was drawn. The position is written only when it changes, and never
+  // read back: that would wait for the layout.
   useLayoutEffect(() => {
     const el = scroller.current
     if (!el) return
-    if (Math.abs(view.current.top - top) >= 1) el.scrollTop = top
-    view.current.top = top
-    anchorAt(top)
+    const to = Math.max(0, Math.min(content - viewHeight, view.current.top + top - viewTop))
+    if (Math.abs(view.current.top - to) >= 1) el.scrollTop = to
+    view.current.top = to
+    anchorAt(to)
   })
 
   const pull = useCallback(async () => {
@@ -341,7 +354,8 @@ export function ChatStream({ chatId }: { chatId: string }) {
     const up = scrollTop < view.current.top
     view.current.top = scrollTop
     const fromBottom = anchorAt(scrollTop)
-    if (!covers(ends, drawn.current, fromBottom, viewHeight)) redraw()
+    // New rows are drawn in slices between frames: the drawn ones still reach past the view.
+    if (!covers(ends, drawn.current, fromBottom, viewHeight)) startTransition(redraw)
     const own = store.current
     if (!own.allRead && drawn.current.last >= messages.length - PREFETCH) {
       older.current ??= setTimeout(() => {
@@ -557,12 +571,7 @@ const MessageRow = memo(function MessageRow({
 }) {
   const ref = useCallback((el: HTMLDivElement | null) => track(el, m), [track, m])
   return (
-    <div
-      ref={ref}
-      data-key={keyOf(m)}
-      data-read={read}
-      style={{ position: 'absolute', left: 0, right: 0, bottom, contain: 'layout style' }}
-    >
+    <div ref={ref} data-key={keyOf(m)} data-read={read} className="q-chat-row" style={{ bottom }}>
       <MessageTile
         own={own}
         keepMessages={keepMessages}
