@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react'
 import { AssetAnimation } from './assetAnimation'
+import { useIsCurrentRoute } from './navigator'
 
 // A looping JSON vector animation drawn as plain elements whose transform and opacity the
 // browser animates on its compositor, so that the loop costs the main thread nothing. It knows
@@ -236,6 +237,15 @@ export function CompositedAnimation({
       stop()
     }
   }, [box, pauseWhile])
+  // A page another one covers is not seen, but its loop would still cost the browser work at every
+  // frame of the page on top: it waits until its page is on top again.
+  const current = useIsCurrentRoute()
+  useEffect(() => {
+    if (!box || current) return
+    const all = () => box.getAnimations?.({ subtree: true }) ?? []
+    for (const a of all()) a.pause()
+    return () => all().forEach((a) => void a.play())
+  }, [box, current])
   const c = state.url === url ? state.c : null
   // Not one this drawing knows: the vector player shows it.
   if (c === undefined) return <AssetAnimation asset={asset} loop style={style} />

@@ -249,6 +249,11 @@ export function useRoute(): RouteHandle {
   return handle
 }
 
+/** False while another page covers the calling screen's page; true outside any route. */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true
+}
+
 export function useNavigator(): NavigatorState {
   return useContext(RouteContext)?.navigator ?? rootNavigator
 }
