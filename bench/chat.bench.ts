@@ -4,6 +4,7 @@
 // list and the badge follow a message and how much SQL they run while nothing changes.
 import type { Page } from 'playwright-core'
 import { ensureChat, openChat } from '../server/src/chats'
+import { publicUrl } from '../server/src/images'
 import { onboardedUser } from '../server/src/testkit'
 import {
   FRAME_MS,
@@ -192,6 +193,8 @@ async function main() {
     const long = chats[CHATS - 1]!
     const messages = Number(process.env.BENCH_CHAT_MESSAGES ?? LONG_CHAT)
     const phoneRows: (string | number)[][] = []
+    // The picture as the phone stores it from a page of the back-end: its full address.
+    const phonePicture = publicUrl(backend.url, picture)
     backend.db.transaction(() => {
       const from = Date.now() - messages * 1000
       for (let i = 1; i <= messages; i++) {
@@ -206,7 +209,7 @@ async function main() {
           `message ${i}`,
           createdAt,
           name,
-          picture,
+          phonePicture,
           sender,
           'chat',
           'api',

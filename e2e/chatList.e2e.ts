@@ -154,9 +154,7 @@ describe('the chat list', () => {
     riyaSocket.disconnect()
   })
 
-  // Held back: in the full app the view drifts by a few bubbles when an older page or a new message
-  // comes while the user reads up. It runs again once that is mended.
-  it.skip('opens a chat of many messages at the newest, and an older page above keeps what is on screen in place', async () => {
+  it('opens a chat of many messages at the newest, and an older page above keeps what is on screen in place', async () => {
     const [me, lea] = [await person('Kiran', 'Man'), await person('Lea', 'Woman')]
     const chatId = match(me, lea)
     const base = Date.now() - 3_600_000

@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react'
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react'
 import { momentTimeFormat } from '#/constant/timeFunction'
 import {
   isReadMarkSignal,
@@ -21,7 +31,7 @@ import { storeReader } from './storeReader'
 /** The load-more footer above the oldest message. */
 export const FOOTER_HEIGHT = 60
 // Drawn beyond the visible part, above and below, in pixels.
-const OVERSCAN = 700
+const OVERSCAN = 400
 // The drawn rows are renewed once the view comes this close to their edge.
 const REDRAW_MARGIN = 200
 // Messages read from the local table at the opening, and per step further back.
@@ -31,10 +41,21 @@ const LOCAL_PAGE = 200
 const PREFETCH = 40
 // Closer to the bottom than this counts as being at the bottom.
 const AT_BOTTOM = 8
+// The list counts as still once no scroll has come for this long.
+const STILL_AFTER = 150
 // How long read marks gather before they are written, in one statement.
 const READ_MARK_DELAY = 150
 
-const keyOf = (m: PersonChat) => `${m.cursor}-${m.graphId}`
+// Each message object is asked for its key and shape many times while the list scrolls.
+const keyCache = new WeakMap<PersonChat, string>()
+const keyOf = (m: PersonChat) => {
+  let key = keyCache.get(m)
+  if (key === undefined) {
+    key = `${m.cursor}-${m.graphId}`
+    keyCache.set(m, key)
+  }
+  return key
+}
 const edgeOf = (m: PersonChat | undefined): MessageEdge | undefined =>
   m ? { cursor: Number(m.cursor), graphId: m.graphId } : undefined
 
@@ -46,6 +67,17 @@ export function messageTime(createdAt: string): string {
     return ''
   }
 }
+
+const sameMessage = (a: PersonChat, b: PersonChat) =>
+  a.chat === b.chat &&
+  a.isRead === b.isRead &&
+  a.pending === b.pending &&
+  a.createdAt === b.createdAt &&
+  a.profilePic === b.profilePic &&
+  a.mediaUrl === b.mediaUrl &&
+  a.mediaType === b.mediaType &&
+  a.mediaName === b.mediaName &&
+  a.firstName === b.firstName
 
 // A first guess of a bubble's height until it has been measured.
 function estimate(m: PersonChat, w: number): number {
@@ -67,12 +99,35 @@ function firstEndingAfter(ends: Float64Array, offset: number): number {
   return lo
 }
 
+// The shape a height is learned for: the side, the number of lines and an attachment.
+const shapes = new WeakMap<PersonChat, { w: number; me: number | undefined; shape: string }>()
+function shapeOf(m: PersonChat, me: number | undefined, w: number): string {
+  const known = shapes.get(m)
+  if (known && known.w === w && known.me === me) return known.shape
+  const perLine = Math.max(8, Math.floor((0.6 * w) / 8))
+  const lines = Math.ceil(m.chat.length / perLine)
+  const shape = `${m.graphId === me ? 'r' : 'l'}${lines}${m.mediaType === 'pdf' && m.mediaUrl !== '' ? 'p' : ''}`
+  shapes.set(m, { w, me, shape })
+  return shape
+}
+
+/** A height for a message not drawn yet: what messages of its shape have had, or a first guess. */
+const guess = (typical: ReadonlyMap<string, number>, m: PersonChat, me: number | undefined, w: number) =>
+  typical.get(shapeOf(m, me, w)) ?? estimate(m, w)
+
+interface Rows {
+  first: number
+  last: number
+}
+
+/** The message at the view's bottom edge, as it was when the view was last placed. */
 interface Anchor {
   key: string
-  /** The anchor message's offset from the bottom of the list. */
+  /** Where the message ends, counted from the bottom of the list. */
   offset: number
-  /** The distance between the view's bottom edge and the list's bottom. */
-  fromBottom: number
+  /** The list's height then. */
+  content: number
+  atBottom: boolean
 }
 
 /**
@@ -82,16 +137,21 @@ interface Anchor {
  */
 export function ChatStream({ chatId }: { chatId: string }) {
   const { w } = useScreenSize()
+  const width = useRef(w)
+  width.current = w
   // Newest first: message 0 is at the bottom.
   const [messages, setMessages] = useState<PersonChat[]>([])
   const [loading, setLoading] = useState(false)
+  // Messages marked read while the chat is open, shown read before the list is read again.
+  const [readHere, setReadHere] = useState<ReadonlySet<string>>(() => new Set())
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0)
   const scroller = useRef<HTMLDivElement>(null)
   const heights = useRef(new Map<string, number>())
+  const typical = useRef(new Map<string, number>())
   const anchor = useRef<Anchor | undefined>(undefined)
-  const contentHeight = useRef(0)
-  const [range, setRange] = useState({ first: 0, last: 0, height: 0 })
-  const drawn = useRef(range)
+  // The scroll position as last set or told by a scroll event, and the view's height.
+  const view = useRef({ top: 0, height: 0 })
+  const drawn = useRef<Rows>({ first: 0, last: 0 })
   const store = useRef<{ older: () => Promise<void>; allRead: boolean; markRead: (m: PersonChat) => void }>({
     older: async () => {},
     allRead: false,
@@ -105,56 +165,78 @@ export function ChatStream({ chatId }: { chatId: string }) {
     let reading: Promise<void> | undefined
     const own = store.current
     own.allRead = false
-    const publish = (next: PersonChat[]) => {
-      list = next
-      if (live) setMessages(next)
+    // A message read again unchanged keeps its object, so that its row is not drawn again.
+    const publish = (next: PersonChat[], reread = true) => {
+      const before = reread ? new Map(list.map((m) => [keyOf(m), m])) : undefined
+      list = before
+        ? next.map((m) => {
+            const was = before.get(keyOf(m))
+            return was && sameMessage(was, m) ? was : m
+          })
+        : next
+      if (live) setMessages(list)
     }
-    const reader = storeReader(async () => {
-      try {
-        if (list.length === 0) {
-          const first = await readMessagePage(chatId, FIRST_READ)
-          own.allRead = first.length < FIRST_READ
-          publish(first)
-          // Once every stored message is in the list, older ones that land later (a fetched page)
-          // belong in it too.
-        } else publish(await readMessagesFrom(chatId, own.allRead ? undefined : edgeOf(list.at(-1))))
-      } catch (e) {
-        debugLog('chat messages not read', e)
-      }
-    })
+    // The reads again after a write, the older pages and the read marks take turns: each starts
+    // from the list the one before it published, so none of them puts back or doubles what another
+    // changed.
+    let turn = Promise.resolve()
+    const inTurn = (task: () => Promise<void>) => {
+      const next = turn.then(task)
+      turn = next.catch(() => {})
+      return next
+    }
+    const reader = storeReader(() =>
+      inTurn(async () => {
+        try {
+          if (list.length === 0) {
+            const first = await readMessagePage(chatId, FIRST_READ)
+            own.allRead = first.length < FIRST_READ
+            publish(first)
+            // Once every stored message is in the list, older ones that land later (a fetched page)
+            // belong in it too.
+          } else publish(await readMessagesFrom(chatId, own.allRead ? undefined : edgeOf(list.at(-1))))
+        } catch (e) {
+          debugLog('chat messages not read', e)
+        }
+      }),
+    )
     own.older = () => {
       // Older than nothing is no page: the first read decides what there is.
       if (list.length === 0) return Promise.resolve()
-      if (reading) return reading
-      reading = (async () => {
+      reading ??= inTurn(async () => {
         try {
+          if (list.length === 0) return
           const page = await readMessagePage(chatId, LOCAL_PAGE, edgeOf(list.at(-1)))
           own.allRead = page.length < LOCAL_PAGE
-          if (page.length > 0) publish([...list, ...page])
+          if (page.length > 0) publish([...list, ...page], false)
         } catch (e) {
           debugLog('older messages not read', e)
         } finally {
           reading = undefined
         }
-      })()
+      })
       return reading
     }
-    // Read marks gather for a moment and go out as one statement; the list shows them at once.
+    // Read marks gather for a moment and go out as one statement; the rows show them at once,
+    // without the list being read again.
     let marks = new Set<number>()
+    const marked = new Set<string>()
     let timer: ReturnType<typeof setTimeout> | undefined
     const flush = () => {
       timer = undefined
       const cursors = [...marks]
       marks = new Set()
       if (cursors.length === 0) return
+      const done = new Set(cursors.map(String))
       void markMessagesRead(chatId, cursors).then(() => {
-        const done = new Set(cursors.map(String))
-        if (live && list.some((m) => !m.isRead && done.has(m.cursor)))
-          publish(list.map((m) => (!m.isRead && done.has(m.cursor) ? { ...m, isRead: true } : m)))
+        const now = list.filter((m) => !m.isRead && done.has(m.cursor)).map(keyOf)
+        if (live && now.length > 0) setReadHere((was) => new Set([...was, ...now]))
       })
     }
     own.markRead = (m) => {
-      if (m.isRead) return
+      const key = keyOf(m)
+      if (m.isRead || marked.has(key)) return
+      marked.add(key)
       marks.add(Number(m.cursor))
       timer ??= setTimeout(flush, READ_MARK_DELAY)
     }
@@ -172,65 +254,65 @@ export function ChatStream({ chatId }: { chatId: string }) {
   }, [chatId])
 
   // Where each message ends, counted from the bottom of the list.
+  const me = myUserProfile?.graphId
+  const keys = useMemo(() => messages.map(keyOf), [messages])
+  const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys])
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts the heights measured since
   const ends = useMemo(() => {
     const out = new Float64Array(messages.length)
     let at = 0
-    messages.forEach((m, i) => {
-      at += heights.current.get(keyOf(m)) ?? estimate(m, w)
+    for (let i = 0; i < messages.length; i++) {
+      const m = messages[i]!
+      at += heights.current.get(keys[i]!) ?? guess(typical.current, m, me, w)
       out[i] = at
-    })
+    }
     return out
-  }, [messages, w, measured])
+  }, [keys, w, measured])
   const total = ends.length ? ends[ends.length - 1]! : 0
+  const viewHeight = view.current.height || window.innerHeight
+  const content = Math.max(viewHeight, total + FOOTER_HEIGHT)
 
-  const measureView = useCallback(
-    (el: HTMLDivElement) => {
-      const height = el.clientHeight || window.innerHeight
-      // The list's full height is known without asking the layout for it.
-      const fromBottom = Math.max(0, contentHeight.current - el.scrollTop - el.clientHeight)
+  // Where the view goes with this drawing: the message at its bottom edge stays where it was on
+  // screen, or the view stays at the bottom when it was there. Only known values are used here,
+  // never the layout.
+  const held = anchor.current
+  const viewTop = view.current.top
+  let top = content - viewHeight
+  if (held && !held.atBottom) {
+    const i = indexOf.get(held.key)
+    const offset = i === undefined ? held.offset : i > 0 ? ends[i - 1]! : 0
+    top = viewTop + content - offset - (held.content - held.offset)
+  }
+  top = Math.max(0, Math.min(content - viewHeight, top))
+  const range = rowsAround(ends, drawn.current, content - viewHeight - top, viewHeight)
+  drawn.current = range
+
+  const anchorAt = useCallback(
+    (scrollTop: number) => {
+      const fromBottom = Math.max(0, content - scrollTop - viewHeight)
       const i = Math.min(messages.length - 1, firstEndingAfter(ends, fromBottom))
-      anchor.current =
-        i >= 0 ? { key: keyOf(messages[i]!), offset: i > 0 ? ends[i - 1]! : 0, fromBottom } : undefined
-      // The drawn rows change only once the view comes near their edge, not at every step.
-      const old = drawn.current
-      const drawnFrom = old.first > 0 ? (ends[old.first - 1] ?? 0) : 0
-      const drawnTo = old.last >= messages.length ? Number.POSITIVE_INFINITY : (ends[old.last - 1] ?? 0)
-      const covered =
-        old.height === height &&
-        old.last > old.first &&
-        old.last <= messages.length &&
-        drawnFrom <= Math.max(0, fromBottom - REDRAW_MARGIN) &&
-        drawnTo >= fromBottom + height + REDRAW_MARGIN
-      if (!covered) {
-        const first = firstEndingAfter(ends, Math.max(0, fromBottom - OVERSCAN))
-        const last = Math.min(messages.length, firstEndingAfter(ends, fromBottom + height + OVERSCAN) + 1)
-        drawn.current = { first, last, height }
-        setRange((was) =>
-          was.first === first && was.last === last && was.height === height ? was : drawn.current,
-        )
+      anchor.current = {
+        key: i >= 0 ? keys[i]! : '',
+        offset: i > 0 ? ends[i - 1]! : 0,
+        content,
+        atBottom: fromBottom <= AT_BOTTOM,
       }
-      return { fromBottom, last: drawn.current.last }
+      return fromBottom
     },
-    [messages, ends],
+    [content, viewHeight, messages, ends, keys],
   )
 
-  // After each change of the list or of a height, the message at the view's bottom stays where it
-  // was, or the view stays at the bottom when it was there.
+  // The view is put where this drawing placed it, before the browser paints, moved on by any
+  // scroll that came while it was drawn. The position is written only when it changes, and never
+  // read back: that would wait for the layout.
   useLayoutEffect(() => {
     const el = scroller.current
     if (!el) return
-    const held = anchor.current
-    let fromBottom = 0
-    if (held && held.fromBottom > AT_BOTTOM) {
-      const i = messages.findIndex((m) => keyOf(m) === held.key)
-      const offset = i > 0 ? ends[i - 1]! : 0
-      fromBottom = i < 0 ? held.fromBottom : held.fromBottom + (offset - held.offset)
-    }
-    const top = contentHeight.current - el.clientHeight - fromBottom
-    if (Math.abs(el.scrollTop - top) >= 1) el.scrollTop = top
-    measureView(el)
-  }, [messages, ends, measureView])
+    const to = Math.max(0, Math.min(content - viewHeight, view.current.top + top - viewTop))
+    if (Math.abs(view.current.top - to) >= 1) el.scrollTop = to
+    view.current.top = to
+    anchorAt(to)
+  })
 
   const pull = useCallback(async () => {
     if (loading) return
@@ -244,41 +326,96 @@ export function ChatStream({ chatId }: { chatId: string }) {
     }
   }, [chatId, loading])
 
-  const lastTop = useRef(0)
+  // Scrolling reads only the scroll position; the rows are drawn anew once the view nears the
+  // edge of the drawn ones, and the next local page is read after the frame.
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const older = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  // While the list moves, the bubbles take no pointer: the pointer resting on a moving list would
+  // otherwise change what it is over at every frame. They take it again once the list is still.
+  const rows = useRef<HTMLDivElement>(null)
+  const still = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(
+    () => () => {
+      clearTimeout(older.current)
+      clearTimeout(still.current)
+    },
+    [],
+  )
   const onScroll = () => {
     const el = scroller.current
     if (!el) return
-    const { last } = measureView(el)
-    const up = el.scrollTop < lastTop.current
-    lastTop.current = el.scrollTop
+    if (still.current === undefined && rows.current) rows.current.style.pointerEvents = 'none'
+    clearTimeout(still.current)
+    still.current = setTimeout(() => {
+      still.current = undefined
+      if (rows.current) rows.current.style.pointerEvents = ''
+    }, STILL_AFTER)
+    const scrollTop = el.scrollTop
+    const up = scrollTop < view.current.top
+    view.current.top = scrollTop
+    const fromBottom = anchorAt(scrollTop)
+    // New rows are drawn in slices between frames: the drawn ones still reach past the view.
+    if (!covers(ends, drawn.current, fromBottom, viewHeight)) startTransition(redraw)
     const own = store.current
-    if (!own.allRead && last >= messages.length - PREFETCH) void own.older()
-    else if (own.allRead && up && el.scrollTop <= FOOTER_HEIGHT / 2) void pull()
+    if (!own.allRead && drawn.current.last >= messages.length - PREFETCH) {
+      older.current ??= setTimeout(() => {
+        older.current = undefined
+        void own.older()
+      })
+    } else if (own.allRead && up && scrollTop <= FOOTER_HEIGHT / 2) void pull()
   }
 
   // A pull at the top where there is nothing to scroll: the wheel, or a finger drawn down.
   const touchStart = useRef<number | undefined>(undefined)
-  const atTop = () => (scroller.current?.scrollTop ?? 1) <= 0 && store.current.allRead
+  const atTop = () => view.current.top <= 0 && store.current.allRead
 
-  // Bubbles report their height once drawn; a full view of an unread one marks it read.
+  // Bubbles report their height once drawn; a full view of an unread one marks it read. The
+  // list's own height comes the same way, so that scrolling never asks the layout.
   const observers = useRef<{ size?: ResizeObserver; seen?: IntersectionObserver }>({})
   const elements = useRef(new Map<Element, PersonChat>())
-  useEffect(() => {
+  useLayoutEffect(() => {
     const root = scroller.current
+    if (root) view.current.height = root.clientHeight
     const size =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver((entries) => {
             let changed = false
             for (const entry of entries) {
-              const key = (entry.target as HTMLElement).dataset.key
-              const height = (entry.target as HTMLElement).offsetHeight
-              if (!key || height === 0 || heights.current.get(key) === height) continue
+              const box = entry.borderBoxSize?.[0]
+              const height = Math.round(box ? box.blockSize : (entry.target as HTMLElement).offsetHeight)
+              if (entry.target === root) {
+                if (height > 0 && height !== view.current.height) {
+                  view.current.height = height
+                  changed = true
+                }
+                continue
+              }
+              const m = elements.current.get(entry.target)
+              if (!m || height === 0) continue
+              const key = keyOf(m)
+              const me = myUserProfile?.graphId
+              const was = heights.current.get(key)
+              if (was === height) continue
+              // The list is placed anew only when the height differs from the one it was placed with.
+              if (height !== (was ?? guess(typical.current, m, me, width.current))) changed = true
               heights.current.set(key, height)
-              changed = true
+              if (was === undefined && learn(shapeOf(m, me, width.current), height)) changed = true
             }
             if (changed) remeasured()
           })
+    // The height a message of each shape has had so far, for those not drawn yet.
+    const seenShapes = new Map<string, { sum: number; count: number }>()
+    const learn = (shape: string, height: number) => {
+      const s = seenShapes.get(shape) ?? { sum: 0, count: 0 }
+      s.sum += height
+      s.count++
+      seenShapes.set(shape, s)
+      const next = Math.round(s.sum / s.count)
+      if (typical.current.get(shape) === next) return false
+      typical.current.set(shape, next)
+      return true
+    }
     const seen =
       typeof IntersectionObserver === 'undefined' || !root
         ? undefined
@@ -292,6 +429,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
             { root, threshold: 1 },
           )
     observers.current = { size, seen }
+    if (root) size?.observe(root)
     for (const el of elements.current.keys()) {
       size?.observe(el)
       seen?.observe(el)
@@ -313,11 +451,7 @@ export function ChatStream({ chatId }: { chatId: string }) {
     }
   }, [])
 
-  const height = range.height || window.innerHeight
-  const content = Math.max(height, total + FOOTER_HEIGHT)
-  contentHeight.current = content
-  const shown = messages.slice(range.first, Math.max(range.last, Math.min(messages.length, range.first + 20)))
-  const me = myUserProfile?.graphId
+  const shown = messages.slice(range.first, range.last)
   return (
     <div
       ref={scroller}
@@ -345,14 +479,15 @@ export function ChatStream({ chatId }: { chatId: string }) {
         willChange: 'scroll-position',
       }}
     >
-      <div style={{ position: 'relative', height: content, contain: 'layout paint style' }}>
+      <div ref={rows} style={{ position: 'relative', height: content, contain: 'layout paint style' }}>
         <LoadMoreFooter bottom={total} loading={loading} onPull={() => void pull()} />
         {shown.map((m, j) => {
           const i = range.first + j
           return (
             <MessageRow
-              key={keyOf(m)}
+              key={keys[i]}
               message={m}
+              read={m.isRead || readHere.has(keys[i]!)}
               own={m.graphId === me}
               keepMessages={keepMessagesMode}
               bottom={i > 0 ? ends[i - 1]! : 0}
@@ -363,6 +498,22 @@ export function ChatStream({ chatId }: { chatId: string }) {
       </div>
     </div>
   )
+}
+
+// The rows to draw: the drawn ones while they still reach past the view by a margin on either
+// side, else the rows within `OVERSCAN` of it.
+function rowsAround(ends: Float64Array, old: Rows, fromBottom: number, height: number): Rows {
+  if (covers(ends, old, fromBottom, height)) return old
+  const first = firstEndingAfter(ends, Math.max(0, fromBottom - OVERSCAN))
+  const last = Math.min(ends.length, firstEndingAfter(ends, fromBottom + height + OVERSCAN) + 1)
+  return old.first === first && old.last === last ? old : { first, last }
+}
+
+function covers(ends: Float64Array, old: Rows, fromBottom: number, height: number): boolean {
+  if (old.last <= old.first || old.last > ends.length) return false
+  const from = old.first > 0 ? ends[old.first - 1]! : 0
+  const to = old.last >= ends.length ? Number.POSITIVE_INFINITY : ends[old.last - 1]!
+  return from <= Math.max(0, fromBottom - REDRAW_MARGIN) && to >= fromBottom + height + REDRAW_MARGIN
 }
 
 function LoadMoreFooter({
@@ -402,15 +553,17 @@ function LoadMoreFooter({
 }
 
 // The row is placed anew whenever a message below it changes height; its bubble draws only when
-// the message itself changes.
+// what it shows changes.
 const MessageRow = memo(function MessageRow({
   message: m,
+  read,
   own,
   keepMessages,
   bottom,
   track,
 }: {
   message: PersonChat
+  read: boolean
   own: boolean
   keepMessages: boolean
   bottom: number
@@ -418,35 +571,36 @@ const MessageRow = memo(function MessageRow({
 }) {
   const ref = useCallback((el: HTMLDivElement | null) => track(el, m), [track, m])
   return (
-    <div
-      ref={ref}
-      data-key={keyOf(m)}
-      data-read={m.isRead}
-      style={{ position: 'absolute', left: 0, right: 0, bottom, contain: 'layout paint style' }}
-    >
-      <MessageTile message={m} own={own} keepMessages={keepMessages} />
+    <div ref={ref} data-key={keyOf(m)} data-read={read} className="q-chat-row" style={{ bottom }}>
+      <MessageTile
+        own={own}
+        keepMessages={keepMessages}
+        chat={m.chat}
+        createdAt={m.createdAt}
+        mediaUrl={m.mediaUrl}
+        mediaType={m.mediaType}
+        mediaName={m.mediaName}
+        pending={m.pending}
+        failed={m.failed}
+        profilePic={m.profilePic}
+      />
     </div>
   )
 })
 
 const MessageTile = memo(function MessageTile({
-  message: m,
   own,
-  keepMessages,
-}: {
-  message: PersonChat
+  chat,
+  createdAt,
+  profilePic,
+  ...rest
+}: Pick<
+  PersonChat,
+  'chat' | 'createdAt' | 'mediaUrl' | 'mediaType' | 'mediaName' | 'pending' | 'failed' | 'profilePic'
+> & {
   own: boolean
   keepMessages: boolean
 }) {
-  const tile = {
-    message: m.chat,
-    time: messageTime(m.createdAt),
-    mediaUrl: m.mediaUrl,
-    mediaType: m.mediaType,
-    mediaName: m.mediaName,
-    keepMessages,
-    pending: m.pending,
-    failed: m.failed,
-  }
-  return own ? <RightChatTile {...tile} /> : <LeftChatTile {...tile} profilePic={m.profilePic} />
+  const tile = { ...rest, message: chat, time: messageTime(createdAt) }
+  return own ? <RightChatTile {...tile} /> : <LeftChatTile {...tile} profilePic={profilePic} />
 })

@@ -1,33 +1,10 @@
-import type { CSSProperties } from 'react'
-import { colorRed, greyText, greyTextDarkMode, strockColorD9 } from '#/Dating/Styles/color'
+import './chatTiles.css'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { LinkText } from './linkText'
 import { PDFViewerPage } from './pdfViewerPage'
 
 const nunito = "'Nunito', sans-serif"
-
-/** The message text: black on the light bubble, white on the dark one of disappearing mode. */
-export const messageStyle = (h: number, keepMessages: boolean): CSSProperties => ({
-  fontFamily: nunito,
-  fontWeight: 400,
-  fontSize: 0.016 * h,
-  color: keepMessages ? 'black' : 'white',
-})
-
-/** The bubble's box. */
-export const messageTileBgStyle = (keepMessages: boolean): CSSProperties => ({
-  background: keepMessages ? '#FAFAFA' : '#333333',
-  border: `1px solid ${strockColorD9}`,
-  borderRadius: 20,
-})
-
-const timeStyle = (w: number, keepMessages: boolean): CSSProperties => ({
-  fontFamily: nunito,
-  fontWeight: 700,
-  fontSize: 0.028 * w,
-  color: keepMessages ? greyText : greyTextDarkMode,
-})
 
 /**
  * The width of a message's text box: short texts get 12 per character, and from 10 per character
@@ -76,17 +53,16 @@ function Bubble({
   mediaUrl,
   mediaType,
   mediaName,
-  keepMessages,
   own,
   pending,
   failed,
 }: Omit<ChatTileProps, 'time'> & { own: boolean }) {
-  const { w, h } = useScreenSize()
+  const { w } = useScreenSize()
   const navigator = useNavigator()
   // Only a lower-case "pdf" with an address is an attachment the viewer can open.
   const attachment = mediaType === 'pdf' && mediaUrl !== ''
   return (
-    <div style={{ ...messageTileBgStyle(keepMessages), padding: '8px 12px', maxWidth: '100%' }}>
+    <div className="q-bubble">
       {attachment && (
         <button
           type="button"
@@ -127,17 +103,14 @@ function Bubble({
         </button>
       )}
       <div
+        className="q-bubble-text"
         data-testid="chat-message"
         data-own={own}
         data-pending={pending === true}
         data-failed={failed === true}
-        style={{ width: bubbleTextWidth(message, w), maxWidth: '100%' }}
+        style={{ width: bubbleTextWidth(message, w) }}
       >
-        <LinkText
-          text={message}
-          style={messageStyle(h, keepMessages)}
-          linkStyle={{ color: keepMessages ? '#1565C0' : '#90CAF9', textDecoration: 'underline' }}
-        />
+        <LinkText text={message} className="q-bubble-words" />
       </div>
     </div>
   )
@@ -145,22 +118,12 @@ function Bubble({
 
 /** The partner's message: their picture, then the bubble with the time under it. */
 export function LeftChatTile({ profilePic, time, ...bubble }: ChatTileProps & { profilePic: string }) {
-  const { w } = useScreenSize()
   return (
-    <div
-      data-tile="left"
-      style={{ display: 'flex', alignItems: 'flex-end', gap: 6, padding: '4px 0 4px 8px' }}
-    >
-      <img
-        src={profilePic}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        style={{ width: 0.08 * w, height: 0.08 * w, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
-      />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+    <div data-tile="left" className={bubble.keepMessages ? 'q-tile-left' : 'q-tile-left q-tile-dark'}>
+      <img src={profilePic} alt="" decoding="async" className="q-tile-picture" />
+      <div className="q-tile-column">
         <Bubble {...bubble} own={false} />
-        <span style={timeStyle(w, bubble.keepMessages)}>{time}</span>
+        <span className="q-tile-time">{time}</span>
       </div>
     </div>
   )
@@ -168,25 +131,17 @@ export function LeftChatTile({ profilePic, time, ...bubble }: ChatTileProps & { 
 
 /** The user's own message, at the right edge, without a picture. */
 export function RightChatTile({ time, ...bubble }: ChatTileProps) {
-  const { w } = useScreenSize()
   return (
-    <div
-      data-tile="right"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '4px 5px 4px 0' }}
-    >
+    <div data-tile="right" className={bubble.keepMessages ? 'q-tile-right' : 'q-tile-right q-tile-dark'}>
       <Bubble {...bubble} own />
-      <span style={timeStyle(w, bubble.keepMessages)}>
+      <span className="q-tile-time">
         {bubble.pending && (
-          <span role="img" aria-label="Waiting to send" style={{ marginRight: 6 }}>
+          <span role="img" aria-label="Waiting to send" className="q-tile-waiting">
             ◷
           </span>
         )}
         {bubble.failed && (
-          <span
-            role="img"
-            aria-label="Not sent"
-            style={{ ...failedMark, width: 0.036 * w, height: 0.036 * w }}
-          >
+          <span role="img" aria-label="Not sent" className="q-tile-failed">
             !
           </span>
         )}
@@ -194,17 +149,4 @@ export function RightChatTile({ time, ...bubble }: ChatTileProps) {
       </span>
     </div>
   )
-}
-
-const failedMark: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  marginRight: 6,
-  borderRadius: '50%',
-  background: colorRed,
-  color: 'white',
-  fontSize: '0.8em',
-  lineHeight: 1,
-  verticalAlign: 'middle',
 }

@@ -34,10 +34,13 @@ export function LinkText({
   text,
   style,
   linkStyle,
+  className,
 }: {
   text: string
-  style: CSSProperties
-  linkStyle: CSSProperties
+  style?: CSSProperties
+  linkStyle?: CSSProperties
+  /** Styles the text and its links from a style sheet instead of `style` and `linkStyle`. */
+  className?: string
 }) {
   const nodes: ReactNode[] = linkParts(text).map((part, i) =>
     part.href === undefined ? (
@@ -58,6 +61,7 @@ export function LinkText({
       </a>
     ),
   )
+  if (className !== undefined) return <span className={className}>{nodes}</span>
   return (
     <span style={{ ...style, userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {nodes}
