@@ -1,5 +1,4 @@
-import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual'
-import { startTransition } from 'react'
+import type { Virtualizer } from '@tanstack/react-virtual'
 
 // Helpers for the app's windowed lists (@tanstack/react-virtual), so that scrolling one costs the
 // main thread as little as it can.
@@ -20,19 +19,5 @@ export function sizeWithoutLayout<S extends Element | Window>(
   const index = instance.indexFromElement(element)
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  )
-}
-
-/**
- * A windowed list's `observeElementOffset` whose redraws, as cards come into range, are rendered
- * by React in slices between frames rather than in one task: a card mounting no longer holds the
- * main thread in one piece.
- */
-export function observeOffsetInSlices(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  onOffset: (offset: number, isScrolling: boolean) => void,
-): ReturnType<typeof observeElementOffset> {
-  return observeElementOffset(instance, (offset, isScrolling) =>
-    startTransition(() => onOffset(offset, isScrolling)),
   )
 }

@@ -21,7 +21,7 @@ import { useListenable } from '#/toolkit/changeNotifier'
 import { useNavigator } from '#/toolkit/navigator'
 import { type ProviderScope, useProvider, useProviderScope } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
-import { observeOffsetInSlices, sizeWithoutLayout } from '#/toolkit/windowedList'
+import { sizeWithoutLayout } from '#/toolkit/windowedList'
 import {
   apiFeed,
   FeedProvider,
@@ -131,11 +131,10 @@ function FeedList({
     overscan: 1,
     initialOffset: () => feedScrollController.offset,
     // A scroll event schedules the redraw instead of forcing it there and then, and the list moves
-    // its cards itself: React draws again only when cards come or go, and then in slices.
+    // its cards itself: React draws again only when cards come or go.
     useFlushSync: false,
     directDomUpdates: true,
     measureElement: sizeWithoutLayout,
-    observeElementOffset: observeOffsetInSlices,
   })
 
   useLayoutEffect(() => feedScrollController.attach(scroller.current), [])
