@@ -38,6 +38,16 @@ function stateColumns(map: JsonMap, stored?: Row): Row {
   }
 }
 
+// The chat's state that a message carries besides its text.
+const STATE_KEYS = [
+  'isBlocked',
+  'allowedChat',
+  'otherWaitForReply',
+  'compatibility',
+  'blockedBy',
+  'deleteAfter24hr',
+] as const
+
 // The columns a message writes into a stored row; the name, picture, partner id and default
 // message stay as the row's first insert wrote them.
 const MESSAGE_COLUMNS = [
@@ -49,12 +59,7 @@ const MESSAGE_COLUMNS = [
   'isread',
   'unReadMsgCount',
   'source',
-  'isBlocked',
-  'allowedChat',
-  'otherWaitForReply',
-  'compatibility',
-  'blockedBy',
-  'deleteAfter24hr',
+  ...STATE_KEYS,
 ] as const
 const STORED = `SELECT chatId, ${MESSAGE_COLUMNS.join(', ')} FROM chatpeople`
 
@@ -195,14 +200,6 @@ export async function insertPeopleIntoDb(map: JsonMap, source: string): Promise<
 
 // The read mark after a message, from the stored row: kept when the cursor is unchanged.
 const READ_AFTER = 'CASE WHEN cursor = excluded.cursor THEN isread IS 1 ELSE excluded.isread END'
-const STATE_KEYS = [
-  'isBlocked',
-  'allowedChat',
-  'otherWaitForReply',
-  'compatibility',
-  'blockedBy',
-  'deleteAfter24hr',
-] as const
 
 /**
  * One statement that merges a message into its chat's row, deciding on the stored row itself:
