@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { ERROR_TOAST } from '#/Dating/Services/request'
 import { AppLoadingIndicator } from '#/Dating/Styles/progressIndicators'
 import { greyTextStyle } from '#/Dating/Styles/textStyle'
+import { TryAgainLink } from '#/Dating/Styles/tryAgain'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { useScreenSize } from '#/toolkit/screen'
 
@@ -45,20 +46,7 @@ export function DeckRetry({ onRetry }: { onRetry: () => Promise<void> }) {
       ) : (
         <>
           <p style={{ ...greyTextStyle(w), margin: 0, textAlign: 'center' }}>{ERROR_TOAST}</p>
-          <button
-            type="button"
-            onClick={retry}
-            style={{
-              border: 'none',
-              background: 'none',
-              fontWeight: 700,
-              fontSize: 0.04 * w,
-              textDecoration: 'underline',
-              cursor: 'pointer',
-            }}
-          >
-            Try Again
-          </button>
+          <TryAgainLink onClick={retry} />
         </>
       )}
     </section>

@@ -1,6 +1,7 @@
 import type { DatingMatch } from '#/Dating/Model/matchModel'
 import { ERROR_TOAST } from '#/Dating/Services/request'
 import { greyTextStyle } from '#/Dating/Styles/textStyle'
+import { TryAgainLink } from '#/Dating/Styles/tryAgain'
 import { useRoute } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { MatcheCard } from './matcheCard'
@@ -36,20 +37,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       }}
     >
       <p style={{ ...greyTextStyle(w), margin: 0 }}>{ERROR_TOAST}</p>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          border: 'none',
-          background: 'none',
-          fontWeight: 700,
-          fontSize: 0.04 * w,
-          textDecoration: 'underline',
-          cursor: 'pointer',
-        }}
-      >
-        Try Again
-      </button>
+      <TryAgainLink onClick={onRetry} />
     </div>
   )
 }
