@@ -72,6 +72,7 @@ const sameMessage = (a: PersonChat, b: PersonChat) =>
   a.chat === b.chat &&
   a.isRead === b.isRead &&
   a.pending === b.pending &&
+  a.failed === b.failed &&
   a.createdAt === b.createdAt &&
   a.profilePic === b.profilePic &&
   a.mediaUrl === b.mediaUrl &&
