@@ -1,6 +1,7 @@
 // Latin only: the app's own texts need no other script.
 import '@fontsource/nunito/latin-900.css'
-import { type CSSProperties, type RefObject, useEffect, useReducer, useRef, useState } from 'react'
+import './postCard.css'
+import { type RefObject, useEffect, useReducer, useRef, useState } from 'react'
 import { parseRelativeTime } from '#/constant/timeFunction'
 import type { PostModel } from '#/Dating/Model/postModel'
 import { DatingProfile } from '#/Dating/Screens/DatingScreens/datingProfile'
@@ -8,9 +9,8 @@ import { deletedPostId } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { myUserProfile, oppositeGenderPronoun, socket } from '#/Dating/Screens/DatingScreens/homeState'
 import { ProfileEdit } from '#/Dating/Screens/HomePageComponents/Hamburger/EditProfile/editProfile'
 import { isJsonMap } from '#/Dating/Services/request'
-import { argb, colorTheme, greyColor, greyText, strockLight } from '#/Dating/Styles/color'
+import { argb, colorTheme, greyColor, greyText } from '#/Dating/Styles/color'
 import { Spinner } from '#/Dating/Styles/progressIndicators'
-import { greyTextStyle } from '#/Dating/Styles/textStyle'
 import { useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
 import { commentGate } from './commentGate'
@@ -44,13 +44,12 @@ function PostCardBody({
   canComment,
   redraw,
 }: PostCardProps & { redraw: () => void }) {
-  const { w, h } = useScreenSize()
+  const { w } = useScreenSize()
   const navigator = useNavigator()
   const card = useRef<HTMLElement>(null)
   usePostPresence(card, postModel, redraw)
 
   const profile = from === 'profile'
-  const side = profile ? 0.912 * w : w
 
   const likeFun = (isLike: boolean, likeCount: number) => {
     postModel.likedByYou = isLike
@@ -76,16 +75,11 @@ function PostCardBody({
   }
 
   return (
-    <article
-      ref={card}
-      data-post={postModel.postId}
-      style={{ display: 'flex', flexDirection: 'column', width: side, margin: '0 auto' }}
-    >
-      <div style={{ position: 'relative' }}>
-        <ContentSquare post={postModel} side={side} profile={profile} />
+    <article ref={card} data-post={postModel.postId} className={profile ? 'q-post q-post-inset' : 'q-post'}>
+      <div className="q-post-media">
+        <ContentSquare post={postModel} side={profile ? 0.912 * w : w} />
         {profile ? null : <AuthorChip post={postModel} onOpen={openAuthor} />}
       </div>
-      <div style={{ height: 0.008 * h }} />
       <PostEngagementSection
         postModel={postModel}
         commentCount={postModel.commentCount}
@@ -157,28 +151,12 @@ export function postColour(code: unknown): string {
   return colorTheme
 }
 
-function ContentSquare({ post, side, profile }: { post: PostModel; side: number; profile: boolean }) {
-  const { w } = useScreenSize()
-  const line = `1px solid ${strockLight}`
-  const frame: CSSProperties = {
-    position: 'relative',
-    boxSizing: 'border-box',
-    width: side,
-    height: side,
-    overflow: 'hidden',
-    borderRadius: profile ? 20 : 0,
-  }
+function ContentSquare({ post, side }: { post: PostModel; side: number }) {
   if (post.type === 'image') {
     const first = post.media[0]
     const url = isJsonMap(first) && typeof first.url === 'string' ? first.url : ''
     return (
-      <div
-        style={{
-          ...frame,
-          ...(profile ? { border: line } : { borderTop: line, borderBottom: line }),
-          background: '#fff',
-        }}
-      >
+      <div className="q-post-square">
         <PostImage key={url} url={url} side={side} />
       </div>
     )
@@ -187,30 +165,10 @@ function ContentSquare({ post, side, profile }: { post: PostModel; side: number;
     return (
       <div
         data-testid="text-post"
-        style={{
-          ...frame,
-          border: line,
-          background: postColour(post.metadata.colorCode),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `0 ${0.2 * w}px`,
-        }}
+        className="q-post-square q-post-text"
+        style={{ background: postColour(post.metadata.colorCode) }}
       >
-        <p
-          style={{
-            margin: 0,
-            fontFamily: "'Nunito', sans-serif",
-            fontWeight: 900,
-            fontSize: 0.056 * w,
-            color: 'black',
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {post.post}
-        </p>
+        <p>{post.post}</p>
       </div>
     )
   }
@@ -222,13 +180,6 @@ function ContentSquare({ post, side, profile }: { post: PostModel; side: number;
 function PostImage({ url, side }: { url: string; side: number }) {
   const { w } = useScreenSize()
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed')
-  const centred: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  }
   return (
     <>
       {url ? (
@@ -241,22 +192,16 @@ function PostImage({ url, side }: { url: string; side: number }) {
           height={Math.round(side)}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            visibility: state === 'failed' ? 'hidden' : 'visible',
-          }}
+          className={state === 'failed' ? 'q-post-picture q-failed' : 'q-post-picture'}
         />
       ) : null}
       {state === 'loading' ? (
-        <div style={centred}>
+        <div className="q-post-centre">
           <Spinner size={0.08 * w} stroke={3} color={greyColor} label="Loading" />
         </div>
       ) : null}
       {state === 'failed' ? (
-        <div style={centred} role="img" aria-label="Picture unavailable">
+        <div className="q-post-centre" role="img" aria-label="Picture unavailable">
           <svg width={0.1 * w} height={0.1 * w} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <circle cx="12" cy="12" r="9.5" fill="none" stroke={greyText} strokeWidth="2" />
             <path d="M12 7v6.5" stroke={greyText} strokeWidth="2.2" strokeLinecap="round" />
@@ -278,45 +223,12 @@ function relativeTime(stamp: string): string {
 
 function AuthorChip({ post, onOpen }: { post: PostModel; onOpen: () => void }) {
   const { w, h } = useScreenSize()
-  const picture = 0.12 * w
   return (
-    <button
-      type="button"
-      onClick={onOpen}
-      style={{
-        position: 'absolute',
-        left: 0.02 * w,
-        top: 0.02 * h,
-        height: 0.064 * h,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.02 * w,
-        boxSizing: 'border-box',
-        padding: `0 ${0.04 * w}px 0 ${0.008 * h}px`,
-        border: 0,
-        borderRadius: 1000,
-        background: '#fff',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
-      <Avatar url={post.profilePic} size={Math.min(picture, 0.056 * h)} />
-      <span style={{ display: 'flex', flexDirection: 'column' }}>
-        <span
-          style={{ fontFamily: "'Nunito', sans-serif", fontWeight: 700, fontSize: 0.036 * w, color: 'black' }}
-        >
-          {post.firstName}
-        </span>
-        <span
-          style={{
-            fontFamily: "'Nunito', sans-serif",
-            fontWeight: 700,
-            fontSize: 0.028 * w,
-            color: greyText,
-          }}
-        >
-          {relativeTime(post.createdAt)}
-        </span>
+    <button type="button" onClick={onOpen} className="q-post-author">
+      <Avatar url={post.profilePic} size={Math.min(0.12 * w, 0.056 * h)} />
+      <span>
+        <span className="q-post-name">{post.firstName}</span>
+        <span className="q-post-age">{relativeTime(post.createdAt)}</span>
       </span>
     </button>
   )
@@ -324,28 +236,18 @@ function AuthorChip({ post, onOpen }: { post: PostModel; onOpen: () => void }) {
 
 /** A round picture; a commenter's, further down the card, loads only when it comes near. */
 export function Avatar({ url, size, lazy = false }: { url: string; size: number; lazy?: boolean }) {
-  return (
-    <span
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: strockLight,
-      }}
-    >
-      {url ? (
-        <img
-          src={url}
-          alt=""
-          loading={lazy ? 'lazy' : undefined}
-          decoding={lazy ? 'async' : undefined}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : null}
-    </span>
+  const box = { width: size, height: size }
+  return url ? (
+    <img
+      src={url}
+      alt=""
+      loading={lazy ? 'lazy' : undefined}
+      decoding={lazy ? 'async' : undefined}
+      className="q-avatar"
+      style={box}
+    />
+  ) : (
+    <span className="q-avatar" style={box} />
   )
 }
 
@@ -353,27 +255,9 @@ function CommentPrompt({ post, onTap }: { post: PostModel; onTap: () => void }) 
   const { w, h } = useScreenSize()
   const own = myUserProfile !== undefined && post.graphId === myUserProfile.graphId
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.03 * w,
-        boxSizing: 'border-box',
-        width: 0.96 * w,
-        height: 0.06 * h,
-        margin: `${0.01 * h}px auto`,
-        padding: `0 ${0.02 * w}px`,
-        border: `1px solid ${greyColor}`,
-        borderRadius: 1000,
-        background: '#fff',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
+    <button type="button" onClick={onTap} className="q-post-prompt">
       <Avatar url={myUserProfile?.profilePic ?? ''} size={Math.min(0.088 * w, 0.05 * h)} />
-      <span style={greyTextStyle(w)}>
+      <span className="q-post-grey">
         {own ? 'Add a Comment...' : `Grab ${oppositeGenderPronoun} attention with comments...`}
       </span>
     </button>
@@ -382,47 +266,17 @@ function CommentPrompt({ post, onTap }: { post: PostModel; onTap: () => void }) 
 
 /** The first two comments, the last carrying "Read More..." to the comment sheet. */
 function CommentPreviews({ post, onReadMore }: { post: PostModel; onReadMore: () => void }) {
-  const { w, h } = useScreenSize()
+  const { w } = useScreenSize()
   const shown = post.comments.slice(0, 2)
   return (
-    <ul data-testid="comment-previews" style={{ listStyle: 'none', margin: 0, padding: `0 ${0.02 * w}px` }}>
+    <ul data-testid="comment-previews" className="q-post-comments">
       {shown.map((comment, i) => (
-        <li
-          // biome-ignore lint/suspicious/noArrayIndexKey: previews have no ids and never reorder in place
-          key={i}
-          style={{ display: 'flex', alignItems: 'center', gap: 0.02 * w, padding: `${0.004 * h}px 0` }}
-        >
+        // biome-ignore lint/suspicious/noArrayIndexKey: previews have no ids and never reorder in place
+        <li key={i}>
           <Avatar url={comment.profilePic} size={0.056 * w} lazy />
-          <span
-            style={{
-              width: 0.6 * w,
-              fontFamily: "'Nunito', sans-serif",
-              fontWeight: 700,
-              fontSize: 0.034 * w,
-              color: 'black',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {comment.comment}
-          </span>
+          <span className="q-post-comment">{comment.comment}</span>
           {i === shown.length - 1 ? (
-            <button
-              type="button"
-              onClick={onReadMore}
-              style={{
-                marginLeft: 'auto',
-                border: 0,
-                background: 'none',
-                padding: 0,
-                cursor: 'pointer',
-                fontFamily: "'Nunito', sans-serif",
-                fontWeight: 700,
-                fontSize: 0.032 * w,
-                color: 'black',
-              }}
-            >
+            <button type="button" onClick={onReadMore} className="q-post-more">
               Read More...
             </button>
           ) : null}

@@ -1,12 +1,11 @@
 // Latin only: the app's own texts need no other script.
 import '@fontsource/nunito-sans/latin-700.css'
+import './postCard.css'
 import { useReducer } from 'react'
 import type { PostModel } from '#/Dating/Model/postModel'
 import { myUserProfile, socket } from '#/Dating/Screens/DatingScreens/homeState'
 import { ERROR_TOAST } from '#/Dating/Services/request'
-import { greyTextStyle } from '#/Dating/Styles/textStyle'
 import { useNavigator } from '#/toolkit/navigator'
-import { useScreenSize } from '#/toolkit/screen'
 import { showToast } from '#/toolkit/toast'
 import { commentGate } from './commentGate'
 import { PostMenu } from './postMenu'
@@ -34,7 +33,6 @@ export function PostEngagementSection({
   canComment,
   onCommentsClosed,
 }: PostEngagementSectionProps) {
-  const { w } = useScreenSize()
   const navigator = useNavigator()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
 
@@ -64,17 +62,8 @@ export function PostEngagementSection({
     redraw()
   }
 
-  const grey = greyTextStyle(w)
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        width: '100%',
-        padding: `0 0 0 ${0.02 * w}px`,
-      }}
-    >
+    <div className="q-post-actions">
       <button
         type="button"
         className="q-icon-button"
@@ -85,24 +74,18 @@ export function PostEngagementSection({
         <img
           src={likedByYou ? '/assets/Feed/likeFilled.svg' : '/assets/Feed/like.svg'}
           alt=""
-          style={{ width: 0.08 * w, height: 0.08 * w }}
+          className="q-post-like"
         />
       </button>
-      <span style={{ ...grey, marginLeft: 0.01 * w }}>{`${postModel.likeCount} Likes`}</span>
-      <img
-        src="/assets/Feed/comment.svg"
-        alt=""
-        style={{ width: 0.07 * w, height: 0.07 * w, margin: `0 ${0.02 * w}px` }}
-      />
+      <span className="q-post-grey q-post-likes">{`${postModel.likeCount} Likes`}</span>
+      <img src="/assets/Feed/comment.svg" alt="" className="q-post-reply-icon" />
       <button
         type="button"
-        className="q-icon-button"
+        className="q-icon-button q-post-replies"
         onClick={() => commentGate(navigator, postModel, canComment, onCommentsClosed)}
-        style={{ ...grey, fontFamily: "'Nunito Sans', sans-serif", lineHeight: 'normal' }}
       >
         {`${commentCount} Replies`}
       </button>
-      <div style={{ flex: 1 }} />
       <PostMenu postId={postModel.postId} graphId={postModel.graphId} onDelete={onDelete} />
     </div>
   )

@@ -1,12 +1,13 @@
 // Latin only: the app's own texts need no other script.
 import '@fontsource/poppins/latin-400.css'
 import '@fontsource/poppins/latin-600.css'
+import './postCard.css'
 import { type CSSProperties, useRef } from 'react'
 import { deletedPostId, FeedProvider, postmodelList } from '#/Dating/Screens/DatingScreens/feedProvider'
 import { myUserProfile } from '#/Dating/Screens/DatingScreens/homeState'
 import { PostApi, postApiClient } from '#/Dating/Services/postApi'
 import { ERROR_TOAST, isJsonMap } from '#/Dating/Services/request'
-import { greyText, greyTextDarkMode } from '#/Dating/Styles/color'
+import { greyText } from '#/Dating/Styles/color'
 import { headingStyle2 } from '#/Dating/Styles/textStyle'
 import { debugLog } from '#/Dating/Utils/debugLog'
 import { restBaseUrl } from '#/settings'
@@ -87,7 +88,6 @@ function rootFeed(scope: ProviderScope): FeedProvider | undefined {
 
 /** The three-dot button of a post: "Delete" for its author, "Report & Block" for everyone else. */
 export function PostMenu({ postId, graphId, onDelete }: PostMenuProps) {
-  const { w } = useScreenSize()
   const navigator = useNavigator()
   const scope = useProviderScope()
   const button = useRef<HTMLButtonElement>(null)
@@ -113,16 +113,11 @@ export function PostMenu({ postId, graphId, onDelete }: PostMenuProps) {
     <button
       ref={button}
       type="button"
-      className="q-icon-button"
+      className="q-icon-button q-post-menu"
       aria-label="More"
       onClick={() => void open()}
-      style={{ padding: 0.02 * w, color: greyTextDarkMode }}
     >
-      <svg width={0.06 * w} height={0.06 * w} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <circle cx="12" cy="5" r="2" fill="currentColor" />
-        <circle cx="12" cy="12" r="2" fill="currentColor" />
-        <circle cx="12" cy="19" r="2" fill="currentColor" />
-      </svg>
+      <img src="/assets/Feed/postMore.svg" alt="" />
     </button>
   )
 }
