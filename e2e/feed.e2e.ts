@@ -131,4 +131,21 @@ describe('the feed tab', () => {
     // Only the cards near the screen are drawn.
     expect(await cards(page).count()).toBeLessThan(12)
   })
+
+  it('opens again where the user left it after another tab', async () => {
+    const writer = await onboardedUser(backend, '9876501105', { firstName: 'Mira', gender: 'Woman' })
+    backend.addPosts(writer.graphId, 12, { text: (n) => `Story ${n + 1}` })
+    await openFeed('9876501106', { firstName: 'Dev', gender: 'Man' }, { context, page })
+    const list = page.getByTestId('feed-list')
+    await list.hover()
+    await page.mouse.wheel(0, 2500)
+    await expect.poll(() => list.evaluate((l) => l.scrollTop)).toBeGreaterThan(2000)
+    await page.waitForTimeout(300)
+    const left = await list.evaluate((l) => l.scrollTop)
+    const nav = page.getByTestId('DatingNavbar')
+    await nav.getByRole('button', { name: 'Matches', exact: true }).click()
+    await list.waitFor({ state: 'detached' })
+    await nav.getByRole('button', { name: 'Feed', exact: true }).click()
+    await expect.poll(() => list.evaluate((l) => l.scrollTop)).toBe(left)
+  })
 })

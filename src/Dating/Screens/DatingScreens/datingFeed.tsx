@@ -155,9 +155,6 @@ function FeedList({
       <div
         ref={scroller}
         data-testid="feed-list"
-        onScroll={(e) => {
-          feedScrollController.offset = e.currentTarget.scrollTop
-        }}
         style={{
           height: '100%',
           overflowY: 'auto',

@@ -101,20 +101,31 @@ export class RefreshController extends ChangeNotifier {
 
 /** Where the feed list was scrolled to, so that it opens there again on the next visit. */
 export class ScrollController {
-  offset = 0
+  private saved = 0
   private element: HTMLElement | null = null
 
-  /** The list that shows the feed now; the returned function lets it go. */
+  /** Read from the list only when asked: a read at every scroll event would lay the page out. */
+  get offset(): number {
+    return this.element ? this.element.scrollTop : this.saved
+  }
+
+  set offset(value: number) {
+    this.saved = value
+  }
+
+  /** The list that shows the feed now; the returned function lets it go and keeps its place. */
   attach(element: HTMLElement | null): () => void {
     this.element = element
     return () => {
-      if (this.element === element) this.element = null
+      if (this.element !== element) return
+      this.saved = element?.scrollTop ?? this.saved
+      this.element = null
     }
   }
 
   /** `feedScrollController.jumpTo(0)`: back to the top, e.g. to show a new post. */
   jumpTo(offset: number): void {
-    this.offset = offset
+    this.saved = offset
     if (this.element) this.element.scrollTop = offset
   }
 }
