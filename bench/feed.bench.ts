@@ -2,7 +2,7 @@
 // the local back-end, in the system Chromium at a phone viewport with 4× CPU throttling:
 // `npm run bench`. Prints figures with their budgets; it is not a test.
 import { existsSync } from 'node:fs'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -204,7 +204,9 @@ async function main() {
         if (postMedia.has(new URL(r.url()).pathname)) pictures.push(r.url())
       })
       await page.goto(base)
-      await page.getByTestId('DatingNavbar').getByRole('button', { name: 'Feed', exact: true }).click()
+      // A finger taps the tab, as on a phone: a mouse left over the page would have the browser work out
+      // hover again after every scrolled frame, which no phone does.
+      await page.getByTestId('DatingNavbar').getByRole('button', { name: 'Feed', exact: true }).tap()
       await page.getByTestId('feed-list').locator('article').first().waitFor()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -229,7 +231,10 @@ async function main() {
         window.feedSight.start()
       })
       if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
-      if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] })
+      if (process.env.BENCH_TRACE)
+        await browser.startTracing(page, {
+          categories: (process.env.BENCH_TRACE_CATS ?? 'devtools.timeline').split(','),
+        })
       const started = Date.now()
       const strokes = await fling(
         page,
@@ -239,7 +244,9 @@ async function main() {
       )
       const seconds = (Date.now() - started) / 1000
       if (process.env.BENCH_TRACE) {
-        const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+        const raw = (await browser.stopTracing()).toString()
+        if (process.env.BENCH_TRACE_FILE) await writeFile(process.env.BENCH_TRACE_FILE, raw)
+        const trace = JSON.parse(raw) as {
           traceEvents: Array<{
             name: string
             ph: string
@@ -261,6 +268,8 @@ async function main() {
       }
       if (process.env.BENCH_PROFILE) {
         const { profile } = await cdp.send('Profiler.stop')
+        if (process.env.BENCH_PROFILE_FILE)
+          await writeFile(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile))
         const self = new Map<string, number>()
         for (const node of profile.nodes) {
           const f = node.callFrame
@@ -324,7 +333,9 @@ async function main() {
     }
   } finally {
     await backend.close()
-    await rm(outDir, { recursive: true, force: true })
+    // BENCH_KEEP keeps the build, whose source maps name the functions of a saved profile.
+    if (!process.env.BENCH_KEEP) await rm(outDir, { recursive: true, force: true })
+    else console.log(`build kept in ${outDir}`)
   }
 }
 
