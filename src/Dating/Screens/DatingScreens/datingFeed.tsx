@@ -4,6 +4,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -121,11 +122,15 @@ function FeedList({
     void onFeedRefresh(scope)
   })
 
+  // Kept the same between redraws: the list library works out every card's place again, all 1 000
+  // of them, whenever either function changes.
+  const estimateSize = useCallback((i: number) => estimatedHeight(posts[i], w, h), [posts, w, h])
+  const getItemKey = useCallback((i: number) => posts[i]?.postId || i, [posts])
   const list = useVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimatedHeight(posts[i], w, h),
-    getItemKey: (i) => posts[i]?.postId || i,
+    estimateSize,
+    getItemKey,
     // One card either side: a card is most of a screen tall, and each one drawn ahead costs its
     // picture's download and decode before the user gets there.
     overscan: 1,
