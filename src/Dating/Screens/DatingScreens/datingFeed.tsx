@@ -163,6 +163,8 @@ function FeedList({
         style={{
           height: '100%',
           overflowY: 'auto',
+          // Sized by its parent, so a card coming in lays out the list alone, not the home screen.
+          contain: 'strict',
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
         }}
