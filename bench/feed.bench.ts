@@ -314,7 +314,7 @@ async function main() {
         `pictures before scrolling: ${atRest} requested, ${drawnAtRest} drawn (budget: only the cards near the screen, ${ok(atRest <= drawnAtRest)})`,
       )
       console.log(
-        `pictures while flinging:   ${postPictures().length - atRest} requested for ${imagePosts} image posts passed; furthest drawn picture ${sight.furthestPicture.toFixed(2)} screens off (budget ≤ 2, ${ok(sight.furthestPicture <= 2)})`,
+        `pictures while flinging:   ${postPictures().length - atRest} requested for ${imagePosts} image posts passed; a picture drawn at most ${sight.furthestArrival.toFixed(2)} screens off when its card came in (budget ≤ 2, ${ok(sight.furthestArrival <= 2)}), any drawn picture at most ${sight.furthestPicture.toFixed(2)} (cards behind leave late while frames are late)`,
       )
       console.log(
         `DOM:                       at most ${sight.maxCards} cards and ${sight.maxNodes} elements, ${shown} cards at the end (budget: bounded, ≤ 12 cards, ${ok(sight.maxCards <= 12)})`,

@@ -6,6 +6,8 @@ export interface Sight {
   maxNodes: number
   /** How far below or above the screen a drawn picture lay at most, in screen heights. */
   furthestPicture: number
+  /** The same, for each picture in the first frame it was drawn: how far ahead pictures are asked for. */
+  furthestArrival: number
   /** Socket.IO events the page sent, by name. */
   emits: Record<string, number>
 }
@@ -20,8 +22,16 @@ declare global {
 // sight and how much is drawn, and the socket's outgoing events (Socket.IO event packets start
 // with "42"). The driver switches it on around the fling.
 {
-  let sight: Sight = { entered: 0, maxCards: 0, maxNodes: 0, furthestPicture: 0, emits: {} }
+  let sight: Sight = {
+    entered: 0,
+    maxCards: 0,
+    maxNodes: 0,
+    furthestPicture: 0,
+    furthestArrival: 0,
+    emits: {},
+  }
   let inSight = new Set<string>()
+  let seen = new WeakSet<Element>()
   let own = 0
   const send = WebSocket.prototype.send
   WebSocket.prototype.send = function (this: WebSocket, data) {
@@ -51,14 +61,19 @@ declare global {
         const off =
           box.top > view.bottom ? box.top - view.bottom : box.bottom < view.top ? view.top - box.bottom : 0
         sight.furthestPicture = Math.max(sight.furthestPicture, off / view.height)
+        if (!seen.has(img)) {
+          seen.add(img)
+          sight.furthestArrival = Math.max(sight.furthestArrival, off / view.height)
+        }
       }
     }
     requestAnimationFrame(() => frame(run))
   }
   window.feedSight = {
     start() {
-      sight = { entered: 0, maxCards: 0, maxNodes: 0, furthestPicture: 0, emits: {} }
+      sight = { entered: 0, maxCards: 0, maxNodes: 0, furthestPicture: 0, furthestArrival: 0, emits: {} }
       inSight = new Set()
+      seen = new WeakSet()
       const run = ++own
       requestAnimationFrame(() => frame(run))
     },
