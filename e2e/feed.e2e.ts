@@ -132,6 +132,35 @@ describe('the feed tab', () => {
     expect(await cards(page).count()).toBeLessThan(12)
   })
 
+  it('keeps the list as long as it was when cards with and without comments come in', async () => {
+    const writer = await onboardedUser(backend, '9876501107', { firstName: 'Zoya', gender: 'Woman' })
+    const ids = backend.addPosts(writer.graphId, 9, { imageEvery: 3 })
+    // Newest first on screen: no comments, one, two, and again.
+    const addComment = backend.db.prepare(
+      `INSERT INTO comments (public_id, post_id, user_id, body, created_at, updated_at)
+       SELECT ?, id, ?, ?, datetime('now'), datetime('now') FROM posts WHERE public_id = ?`,
+    )
+    ids.forEach((id, n) => {
+      for (let c = 0; c < (ids.length - 1 - n) % 3; c++)
+        addComment.run(`c-${n}-${c}`, writer.graphId, 'Lovely', id)
+    })
+    await openFeed('9876501108', { firstName: 'Neel', gender: 'Man' }, { context, page })
+    const list = page.getByTestId('feed-list')
+    // The length the list reckons with: a card that comes in taller or shorter than reckoned moves
+    // every card after it and redraws the list in the middle of a fling.
+    const length = () => list.evaluate((l) => (l.firstElementChild as HTMLElement).style.height)
+    await page.waitForTimeout(300)
+    const first = await length()
+    await list.hover()
+    for (let step = 0; step < 8; step++) {
+      await page.mouse.wheel(0, 450)
+      await page.waitForTimeout(200)
+      expect(await length()).toBe(first)
+    }
+    expect(await list.evaluate((l) => l.scrollTop)).toBeGreaterThan(3000)
+    expect(await cards(page).locator('li').count()).toBeGreaterThan(0)
+  })
+
   it('opens again where the user left it after another tab', async () => {
     const writer = await onboardedUser(backend, '9876501105', { firstName: 'Mira', gender: 'Woman' })
     backend.addPosts(writer.graphId, 12, { text: (n) => `Story ${n + 1}` })

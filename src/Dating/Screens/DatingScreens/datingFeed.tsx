@@ -98,11 +98,21 @@ export function DatingFeed() {
 
 homeNeighbours.DatingFeed = DatingFeed
 
-// The height a card will most likely take before it has been measured.
+// A length as the browser lays it out: in 64ths of a pixel, rounded down.
+const laidOut = (px: number) => Math.floor(px * 64) / 64
+
+// The height a card takes, worked out from the card's own rules the way the browser adds them up,
+// and rounded as measured sizes are: when the two agree, a card coming in moves none of the others.
 function estimatedHeight(post: PostModel | undefined, w: number, h: number): number {
   if (!post || post.isDeleted) return 0
   const square = post.type === 'image' || post.type === 'text' ? w : 0
-  return square + 0.008 * h + 0.1 * w + 0.08 * h + Math.min(2, post.comments.length) * 0.072 * w
+  const gap = laidOut(0.008 * h)
+  // The menu button is the tallest of the row.
+  const actions = 2 * laidOut(0.02 * w) + laidOut(0.06 * w)
+  const prompt = 2 * laidOut(0.01 * h) + laidOut(0.06 * h)
+  // A preview is as tall as its avatar.
+  const comment = 2 * laidOut(0.004 * h) + laidOut(0.056 * w)
+  return Math.round(square + gap + actions + prompt + Math.min(2, post.comments.length) * comment)
 }
 
 function FeedList({
