@@ -13,7 +13,7 @@ import {
 } from 'react'
 import type { PostModel } from '#/Dating/Model/postModel'
 import { postCreateSheet } from '#/Dating/Screens/feedCreate/dating/postBottomBar'
-import { PostCard } from '#/Dating/Screens/Post/postCard'
+import { PostCard, postCardHeight } from '#/Dating/Screens/Post/postCard'
 import { colorTheme, greyText } from '#/Dating/Styles/color'
 import { AppLoadingIndicator, Spinner } from '#/Dating/Styles/progressIndicators'
 import { bodyStyle3, headingStyle2 } from '#/Dating/Styles/textStyle'
@@ -98,23 +98,6 @@ export function DatingFeed() {
 
 homeNeighbours.DatingFeed = DatingFeed
 
-// A length as the browser lays it out: in 64ths of a pixel, rounded down.
-const laidOut = (px: number) => Math.floor(px * 64) / 64
-
-// The height a card takes, worked out from the card's own rules the way the browser adds them up,
-// and rounded as measured sizes are: when the two agree, a card coming in moves none of the others.
-function estimatedHeight(post: PostModel | undefined, w: number, h: number): number {
-  if (!post || post.isDeleted) return 0
-  const square = post.type === 'image' || post.type === 'text' ? w : 0
-  const gap = laidOut(0.008 * h)
-  // The menu button is the tallest of the row.
-  const actions = 2 * laidOut(0.02 * w) + laidOut(0.06 * w)
-  const prompt = 2 * laidOut(0.01 * h) + laidOut(0.06 * h)
-  // A preview is as tall as its avatar.
-  const comment = 2 * laidOut(0.004 * h) + laidOut(0.056 * w)
-  return Math.round(square + gap + actions + prompt + Math.min(2, post.comments.length) * comment)
-}
-
 function FeedList({
   posts,
   scope,
@@ -134,7 +117,7 @@ function FeedList({
 
   // Kept the same between redraws: the list library works out every card's place again, all 1 000
   // of them, whenever either function changes.
-  const estimateSize = useCallback((i: number) => estimatedHeight(posts[i], w, h), [posts, w, h])
+  const estimateSize = useCallback((i: number) => postCardHeight(posts[i], w, h), [posts, w, h])
   const getItemKey = useCallback((i: number) => posts[i]?.postId || i, [posts])
   const list = useVirtualizer({
     count: posts.length,

@@ -143,6 +143,26 @@ function usePostPresence(node: RefObject<HTMLElement | null>, post: PostModel, r
   }, [node, post])
 }
 
+// A length as the browser lays it out: in 64ths of a pixel, rounded down.
+const laidOut = (px: number) => Math.floor(px * 64) / 64
+
+/**
+ * The height a feed card takes, worked out from its rules in postCard.css the way the browser adds
+ * them up, and rounded as measured sizes are: when a windowed list reckons with this, a card coming
+ * in moves none of the others.
+ */
+export function postCardHeight(post: PostModel | undefined, w: number, h: number): number {
+  if (!post || post.isDeleted) return 0
+  const square = post.type === 'image' || post.type === 'text' ? w : 0
+  const gap = laidOut(0.008 * h)
+  // The menu button is the tallest of the row.
+  const actions = 2 * laidOut(0.02 * w) + laidOut(0.06 * w)
+  const prompt = 2 * laidOut(0.01 * h) + laidOut(0.06 * h)
+  // A preview is as tall as its avatar.
+  const comment = 2 * laidOut(0.004 * h) + laidOut(0.056 * w)
+  return Math.round(square + gap + actions + prompt + Math.min(2, post.comments.length) * comment)
+}
+
 /** The colour of a text post: eight hex digits are ARGB, six opaque RGB, anything else theme yellow. */
 export function postColour(code: unknown): string {
   if (typeof code !== 'string') return colorTheme
