@@ -22,14 +22,15 @@ declare global {
 // sight and how much is drawn, and the socket's outgoing events (Socket.IO event packets start
 // with "42"). The driver switches it on around the fling.
 {
-  let sight: Sight = {
+  const fresh = (): Sight => ({
     entered: 0,
     maxCards: 0,
     maxNodes: 0,
     furthestPicture: 0,
     furthestArrival: 0,
     emits: {},
-  }
+  })
+  let sight = fresh()
   let inSight = new Set<string>()
   let seen = new WeakSet<Element>()
   let own = 0
@@ -71,7 +72,7 @@ declare global {
   }
   window.feedSight = {
     start() {
-      sight = { entered: 0, maxCards: 0, maxNodes: 0, furthestPicture: 0, furthestArrival: 0, emits: {} }
+      sight = fresh()
       inSight = new Set()
       seen = new WeakSet()
       const run = ++own
