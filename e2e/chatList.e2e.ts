@@ -176,13 +176,27 @@ describe('the chat list', () => {
     const list = onTop(page, 'chat-messages')
     const box = (await list.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // The older page waits until the view at the top has been measured: reaching the top already
+    // pulls it, and it could otherwise land before the measure.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const olderPage = (url: URL) =>
+      url.pathname.endsWith('/v1/v1/api/chat/get') && url.searchParams.has('before')
+    await page.route(olderPage, async (route) => {
+      await held
+      await route.continue()
+    })
     // Up to the top, where the pull brings the page before "message 61".
     for (let i = 0; i < 40 && !(await page.getByText('message 61', { exact: true }).isVisible()); i++)
       await page.mouse.wheel(0, -600)
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0)
     const before = await page.getByText('message 61', { exact: true }).boundingBox()
     await page.mouse.wheel(0, -200)
+    release()
     await page.getByText('message 60', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 })
+    await page.unroute(olderPage)
     await page.waitForTimeout(300)
     const after = await page.getByText('message 61', { exact: true }).boundingBox()
     expect(Math.abs(after!.y - before!.y)).toBeLessThan(3)
