@@ -161,6 +161,26 @@ describe('the feed tab', () => {
     expect(await cards(page).locator('li').count()).toBeGreaterThan(0)
   })
 
+  it("rests the AI item's loop on its first frame while the feed scrolls, and plays it again after", async () => {
+    const writer = await onboardedUser(backend, '9876501109', { firstName: 'Tara', gender: 'Woman' })
+    backend.addPosts(writer.graphId, 12, { text: (n) => `Loop ${n + 1}` })
+    await openFeed('9876501110', { firstName: 'Om', gender: 'Man' }, { context, page })
+    const loop = page.getByTestId('DatingNavbar').locator('img[data-animation="assets/aiAnnimation.json"]')
+    const picture = () => loop.evaluate((img: HTMLImageElement) => new URL(img.src).pathname)
+    expect(await picture()).toBe('/assets/aiAnnimation.webp')
+    const list = page.getByTestId('feed-list')
+    await list.hover()
+    // Each step scrolls the list again before the screen counts as at rest.
+    const seen = new Set<string>()
+    for (let step = 0; step < 6; step++) {
+      await page.mouse.wheel(0, 300)
+      await page.waitForTimeout(60)
+      seen.add(await picture())
+    }
+    expect([...seen]).toEqual(['/assets/aiAnnimationStill.svg'])
+    await expect.poll(picture).toBe('/assets/aiAnnimation.webp')
+  })
+
   it('opens again where the user left it after another tab', async () => {
     const writer = await onboardedUser(backend, '9876501105', { firstName: 'Mira', gender: 'Woman' })
     backend.addPosts(writer.graphId, 12, { text: (n) => `Story ${n + 1}` })

@@ -22,6 +22,7 @@ import { useListenable } from '#/toolkit/changeNotifier'
 import { useNavigator } from '#/toolkit/navigator'
 import { type ProviderScope, useProvider, useProviderScope } from '#/toolkit/providers'
 import { useScreenSize } from '#/toolkit/screen'
+import { markScreenMoved } from '#/toolkit/screenMotion'
 import { sizeWithoutLayout } from '#/toolkit/windowedList'
 import {
   apiFeed,
@@ -136,6 +137,12 @@ function FeedList({
   })
 
   useLayoutEffect(() => feedScrollController.attach(scroller.current), [])
+  // Decorative loops elsewhere on the screen rest while the list moves.
+  useEffect(() => {
+    const element = scroller.current
+    element?.addEventListener('scroll', markScreenMoved, { passive: true })
+    return () => element?.removeEventListener('scroll', markScreenMoved)
+  }, [])
 
   const items = list.getVirtualItems()
   const lastDrawn = items.at(-1)?.index ?? -1

@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useReducer, useRef } from 'react'
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from 'react'
 import { UnreadNewCountWidget } from '#/Dating/Chat/Fe/unreadNewCountWidget'
 import { AppConfig } from '#/Dating/Model/configModel'
 import { MatchProfileAi } from '#/Dating/Model/matchProfileAi'
@@ -30,6 +37,7 @@ import { appSharedPreference } from '#/main'
 import { platform } from '#/platform'
 import { type NavigatorState, useNavigator } from '#/toolkit/navigator'
 import { useScreenSize } from '#/toolkit/screen'
+import { isScreenMoving, onScreenMotion } from '#/toolkit/screenMotion'
 import { showToast } from '#/toolkit/toast'
 import { aiPillText, futureTimestamp, resumableSeconds } from './aiRevealCountdown'
 import { CountCircle } from './countCircle'
@@ -303,13 +311,7 @@ export function DatingNavbar({ onRefresh }: DatingNavbarProps) {
       </Item>
       <Item label="AI Reveal" index={2} selected={selected} onTap={tap}>
         <div style={{ position: 'relative', height: 0.044 * h, width: 0.07 * h }}>
-          {/* An animated picture rendered from the loop's JSON: the browser plays it off the main
-              thread, so the loop costs the deck, the feed and the chat nothing. */}
-          <img
-            src={`${import.meta.env.BASE_URL}assets/aiAnnimation.webp`}
-            data-animation="assets/aiAnnimation.json"
-            alt=""
-            decoding="async"
+          <AiLoop
             style={{
               position: 'absolute',
               left: 0,
@@ -424,3 +426,21 @@ onSignOut(() => {
   session++
   forceUpdateShown = false
 })
+
+/**
+ * The AI item's loop: an animated picture rendered from the loop's JSON, which the browser plays
+ * off the main thread. Each of its frames still makes the browser draw the screen anew, which holds
+ * back a scrolled list's frames, so it rests on its first frame while the screen scrolls.
+ */
+function AiLoop({ style }: { style: CSSProperties }) {
+  const moving = useSyncExternalStore(onScreenMotion, isScreenMoving)
+  return (
+    <img
+      src={`${import.meta.env.BASE_URL}assets/${moving ? 'aiAnnimationStill.svg' : 'aiAnnimation.webp'}`}
+      data-animation="assets/aiAnnimation.json"
+      alt=""
+      decoding="async"
+      style={style}
+    />
+  )
+}
