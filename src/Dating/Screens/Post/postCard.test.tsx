@@ -18,7 +18,7 @@ import {
 import { Navigator, NavigatorState } from '#/toolkit/navigator'
 import { lazyHolder, Providers } from '#/toolkit/providers'
 import { hideToast, ToastHost } from '#/toolkit/toast'
-import { PostCard, type PostCardProps, postColour } from './postCard'
+import { PostCard, type PostCardProps, postColour, SPINNER_GRACE_MS } from './postCard'
 import { socketListenPosts } from './postEvents'
 import { type BackEnd, startBackEnd } from './testing'
 
@@ -266,6 +266,30 @@ describe('the post card', () => {
     const picture = screen.getByRole('img', { name: 'Post' })
     expect([picture.getAttribute('loading'), picture.getAttribute('decoding')]).toEqual(['lazy', 'async'])
     expect(picture.getAttribute('width')).toBe(picture.getAttribute('height'))
+  })
+
+  it('shows the spinner only for a picture slower than the grace, until it loads or fails', () => {
+    vi.useFakeTimers()
+    try {
+      const url = `${api.server.url}/media/slow.jpg`
+      show({ postModel: post({ type: 'image', media: [{ type: 'image', url }] }) })
+      const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' })
+      act(() => vi.advanceTimersByTime(SPINNER_GRACE_MS - 1))
+      expect(spinner()).toBeNull()
+      act(() => vi.advanceTimersByTime(1))
+      expect(spinner()).not.toBeNull()
+      fireEvent.load(screen.getByRole('img', { name: 'Post' }))
+      expect(spinner()).toBeNull()
+
+      // A picture that fails shows the error icon, and no spinner after the grace either.
+      show({ postModel: post({ type: 'image', media: [{ type: 'image', url: `${url}?2` }] }) })
+      fireEvent.error(screen.getAllByRole('img', { name: 'Post' })[1]!)
+      act(() => vi.advanceTimersByTime(SPINNER_GRACE_MS))
+      expect(spinner()).toBeNull()
+      expect(screen.getByRole('img', { name: 'Picture unavailable' })).toBeTruthy()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -200,6 +200,7 @@ function ContentSquare({ post, side }: { post: PostModel; side: number }) {
 function PostImage({ url, side }: { url: string; side: number }) {
   const { w } = useScreenSize()
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed')
+  const slow = useSlow(state === 'loading')
   return (
     <>
       {url ? (
@@ -215,7 +216,7 @@ function PostImage({ url, side }: { url: string; side: number }) {
           className={state === 'failed' ? 'q-post-picture q-failed' : 'q-post-picture'}
         />
       ) : null}
-      {state === 'loading' ? (
+      {slow ? (
         <div className="q-post-centre">
           <Spinner size={0.08 * w} stroke={3} color={greyColor} label="Loading" />
         </div>
@@ -231,6 +232,27 @@ function PostImage({ url, side }: { url: string; side: number }) {
       ) : null}
     </>
   )
+}
+
+/** How long a picture may take before its spinner shows. */
+export const SPINNER_GRACE_MS = 200
+
+/**
+ * Whether a load still running has run past the grace time. A picture from the cache comes in
+ * within it, and a spinner that would be drawn and taken away again at once costs a card coming
+ * into a fling more than the picture does.
+ */
+function useSlow(loading: boolean): boolean {
+  const [slow, setSlow] = useState(false)
+  useEffect(() => {
+    if (!loading) return
+    const timer = setTimeout(() => setSlow(true), SPINNER_GRACE_MS)
+    return () => {
+      clearTimeout(timer)
+      setSlow(false)
+    }
+  }, [loading])
+  return loading && slow
 }
 
 function relativeTime(stamp: string): string {
