@@ -71,14 +71,10 @@ export function PostEngagementSection({
         aria-pressed={likedByYou}
         onClick={toggleLike}
       >
-        <img
-          src={likedByYou ? '/assets/Feed/likeFilled.svg' : '/assets/Feed/like.svg'}
-          alt=""
-          className="q-post-like"
-        />
+        <span className={likedByYou ? 'q-post-icon q-post-like q-liked' : 'q-post-icon q-post-like'} />
       </button>
       <span className="q-post-grey q-post-likes">{`${postModel.likeCount} Likes`}</span>
-      <img src="/assets/Feed/comment.svg" alt="" className="q-post-reply-icon" />
+      <span className="q-post-icon q-post-reply-icon" />
       <button
         type="button"
         className="q-icon-button q-post-replies"

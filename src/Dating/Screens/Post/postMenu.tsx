@@ -117,7 +117,7 @@ export function PostMenu({ postId, graphId, onDelete }: PostMenuProps) {
       aria-label="More"
       onClick={() => void open()}
     >
-      <img src="/assets/Feed/postMore.svg" alt="" />
+      <span className="q-post-icon" />
     </button>
   )
 }
