@@ -1,35 +1,16 @@
 // Scrolling the real fables page in the system Chromium at a phone viewport with 4× CPU throttling,
 // against the local back-end with 120 fables: `npx tsx bench/fables.bench.ts`. Prints figures per
 // run and their medians; it is not a test.
-import { existsSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath, URL } from 'node:url'
-import { chromium } from 'playwright-core'
-import { build, preview } from 'vite'
-import { startServer } from '../server/src/app'
 import { approveFable } from '../server/src/routes/fables'
 import { call, onboardedUser } from '../server/src/testkit'
+import { launch, median, percentile, RUNS, serveRealApp, storeSignIn, VIEWPORT } from './realApp'
 
-const RUNS = 3
 const FABLES = 120
-const VIEWPORT = { width: 412, height: 915 }
-const root = fileURLToPath(new URL('..', import.meta.url))
-
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: set CHROMIUM_PATH`)
-  return path
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
 
 async function main() {
-  const backend = await startServer({ port: 0, dbFile: ':memory:', log: false })
-  const outDir = await mkdtemp(join(tmpdir(), 'quenvo-fables-bench-'))
+  const app = await serveRealApp()
+  const { backend } = app
+  const browser = await launch()
   try {
     const writer = await onboardedUser(backend, '9876509001', { firstName: 'Tara', gender: 'Woman' })
     for (let i = 1; i <= FABLES; i++) {
@@ -46,95 +27,65 @@ async function main() {
     }
     const reader = await onboardedUser(backend, '9876509002', { firstName: 'Dev', gender: 'Man' })
 
-    process.env.VITE_REST_BASE_URL = backend.url
-    process.env.VITE_SOCKET_URL = backend.url
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-    const server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1' },
-    })
-    const base = server.resolvedUrls?.local[0]
-    if (!base) throw new Error('preview server has no address')
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    })
+    const base = app.url
     const figures: Array<{ p95: number; max: number; longTasks: number; cards: number; listed: number }> = []
-    try {
-      for (let run = 1; run <= RUNS; run++) {
-        const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 })
-        const stored = {
-          accessToken: JSON.stringify(reader.accessToken),
-          refreshToken: JSON.stringify(reader.refreshToken),
-          isLogin: 'true',
-          swapIntroShown: 'true',
-          matchIntroShown: 'true',
-        }
-        await context.addInitScript((values) => {
-          for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v)
-        }, stored)
-        const page = await context.newPage()
-        await page.goto(base)
-        await page.getByTestId('DatingNavbar').waitFor()
-        await page.getByRole('button', { name: 'Feed', exact: true }).click()
-        await page.getByRole('button', { name: 'Fables' }).click()
-        const list = page.getByTestId('fables')
-        await list.getByText('Tale 120', { exact: true }).waitFor()
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-        await page.waitForTimeout(1000)
-        // As text: the bench runner's compiler would add helpers that the page does not have.
-        await page.evaluate(`(() => {
-          window.longTasks = []
-          window.frames = []
-          window.maxCards = 0
-          new PerformanceObserver((l) => {
-            for (const e of l.getEntries()) window.longTasks.push(e.duration)
-          }).observe({ type: 'longtask' })
-          let last = 0
-          const frame = (now) => {
-            if (last) window.frames.push(now - last)
-            last = now
-            // Counted every tenth frame, so that the meter costs the page little.
-            if (window.frames.length % 10 === 0)
-              window.maxCards = Math.max(window.maxCards, document.querySelectorAll('article[data-fable]').length)
-            requestAnimationFrame(frame)
-          }
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 })
+      await storeSignIn(context, reader)
+      const page = await context.newPage()
+      await page.goto(base)
+      await page.getByTestId('DatingNavbar').waitFor()
+      await page.getByRole('button', { name: 'Feed', exact: true }).click()
+      await page.getByRole('button', { name: 'Fables' }).click()
+      const list = page.getByTestId('fables')
+      await list.getByText('Tale 120', { exact: true }).waitFor()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.waitForTimeout(1000)
+      // As text: the bench runner's compiler would add helpers that the page does not have.
+      await page.evaluate(`(() => {
+        window.longTasks = []
+        window.frames = []
+        window.maxCards = 0
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) window.longTasks.push(e.duration)
+        }).observe({ type: 'longtask' })
+        let last = 0
+        const frame = (now) => {
+          if (last) window.frames.push(now - last)
+          last = now
+          // Counted every tenth frame, so that the meter costs the page little.
+          if (window.frames.length % 10 === 0)
+            window.maxCards = Math.max(window.maxCards, document.querySelectorAll('article[data-fable]').length)
           requestAnimationFrame(frame)
-        })()`)
-        // A finger's flicks down the list: wheel steps a frame apart, older pages loading on the way.
-        const box = (await list.boundingBox())!
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-        for (let i = 0; i < 240; i++) {
-          await page.mouse.wheel(0, 60)
-          await page.waitForTimeout(16)
         }
-        const rec = (await page.evaluate(
-          '({ frames: window.frames, longTasks: window.longTasks, maxCards: window.maxCards })',
-        )) as { frames: number[]; longTasks: number[]; maxCards: number }
-        const sorted = [...rec.frames].sort((a, b) => a - b)
-        const listed = Number(await list.getAttribute('data-count'))
-        figures.push({
-          p95: percentile(sorted, 95),
-          max: sorted.at(-1) ?? 0,
-          longTasks: rec.longTasks.length,
-          cards: rec.maxCards,
-          listed,
-        })
-        const f = figures.at(-1)!
-        console.log(
-          `run ${run}: ${sorted.length} frames, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms, ` +
-            `long tasks ${f.longTasks}, cards in the DOM at most ${f.cards}, fables listed ${f.listed}`,
-        )
-        await context.close()
+        requestAnimationFrame(frame)
+      })()`)
+      // A finger's flicks down the list: wheel steps a frame apart, older pages loading on the way.
+      const box = (await list.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      for (let i = 0; i < 240; i++) {
+        await page.mouse.wheel(0, 60)
+        await page.waitForTimeout(16)
       }
-    } finally {
-      await browser.close()
-      await server.close()
+      const rec = (await page.evaluate(
+        '({ frames: window.frames, longTasks: window.longTasks, maxCards: window.maxCards })',
+      )) as { frames: number[]; longTasks: number[]; maxCards: number }
+      const sorted = [...rec.frames].sort((a, b) => a - b)
+      const listed = Number(await list.getAttribute('data-count'))
+      figures.push({
+        p95: percentile(sorted, 95),
+        max: sorted.at(-1) ?? 0,
+        longTasks: rec.longTasks.length,
+        cards: rec.maxCards,
+        listed,
+      })
+      const f = figures.at(-1)!
+      console.log(
+        `run ${run}: ${sorted.length} frames, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms, ` +
+          `long tasks ${f.longTasks}, cards in the DOM at most ${f.cards}, fables listed ${f.listed}`,
+      )
+      await context.close()
     }
     console.log(
       `fables page scroll, CPU ×4, 412 × 915, median of ${RUNS}: p95 ${median(figures.map((f) => f.p95)).toFixed(1)} ms ` +
@@ -142,8 +93,8 @@ async function main() {
         `cards in the DOM ${median(figures.map((f) => f.cards))}`,
     )
   } finally {
-    await backend.close()
-    await rm(outDir, { recursive: true, force: true })
+    await browser.close()
+    await app.close()
   }
 }
 

@@ -1,30 +1,18 @@
 // The feed tab of the real home screen, flung through 1 000 posts, in the production build against
 // the local back-end, in the system Chromium at a phone viewport with 4× CPU throttling:
 // `npm run bench`. Prints figures with their budgets; it is not a test.
-import { existsSync } from 'node:fs'
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { fileURLToPath, URL } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
-import { build, preview, transformWithOxc } from 'vite'
-import { startServer } from '../server/src/app'
+import type { Browser, Page } from 'playwright-core'
+import { transformWithOxc } from 'vite'
 import { onboardedUser } from '../server/src/testkit'
 import type { Recording } from './frameRecorder'
+import { FRAME_MS, launch, percentile, root, serveRealApp, storeSignIn, VIEWPORT } from './realApp'
 
 const POSTS = 1000
-const VIEWPORT = { width: 412, height: 915 }
-const FRAME_MS = 1000 / 60
 /** One stroke: this far, at this speed (a brisk fling; a card is about 560 px tall). */
 const STROKE_PX = 3000
 const STROKE_SPEED = 6000
-const root = fileURLToPath(new URL('..', import.meta.url))
-
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: set CHROMIUM_PATH`)
-  return path
-}
 
 /** A page-side meter of bench/ as a plain script, run in the page before the app. */
 async function pageScript(name: string): Promise<string> {
@@ -34,9 +22,6 @@ async function pageScript(name: string): Promise<string> {
 }
 
 import type { Sight } from './feedSight'
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
 
 /**
  * Flings the list up stroke after stroke until `until` holds; returns the number of strokes. The
@@ -69,14 +54,9 @@ async function fling(page: Page, until: () => Promise<boolean>): Promise<number>
 }
 
 /** A few 824 × 824 JPEG scenes, drawn by the browser itself. */
-async function drawJpegs(count: number): Promise<Buffer[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-  })
+async function drawJpegs(browser: Browser, count: number): Promise<Buffer[]> {
+  const page = await browser.newPage()
   try {
-    const page = await browser.newPage()
     const drawn = await page.evaluate((n) => {
       return Array.from({ length: n }, (_, i) => {
         const canvas = document.createElement('canvas')
@@ -104,19 +84,21 @@ async function drawJpegs(count: number): Promise<Buffer[]> {
     }, count)
     return drawn.map((b64) => Buffer.from(b64, 'base64'))
   } finally {
-    await browser.close()
+    await page.close()
   }
 }
 
 async function main() {
-  const outDir = await mkdtemp(join(tmpdir(), 'quenvo-feed-bench-'))
-  const backend = await startServer({ port: 0, dbFile: ':memory:', log: false })
+  // The app as it ships, pointed at its own back-end.
+  const app = await serveRealApp()
+  const { backend } = app
+  const browser = await launch()
   try {
     const author = await onboardedUser(backend, '9876509001', { firstName: 'Nila', gender: 'Woman' })
     const reader = await onboardedUser(backend, '9876509002', { firstName: 'Arun', gender: 'Man' })
     backend.setAccountState(reader.graphId, { aadhaarVerified: true })
     // Pictures as the app uploads them: JPEGs at the size a card shows them, each post its own copy.
-    const jpegs = await drawJpegs(12)
+    const jpegs = await drawJpegs(browser, 12)
     backend.addPosts(author.graphId, POSTS, {
       imageEvery: 2,
       picture: (n) => ({ ext: 'jpg', bytes: jpegs[n % jpegs.length]! }),
@@ -149,193 +131,148 @@ async function main() {
       .pluck()
       .get() as number
 
-    // The app as it ships, pointed at this back-end.
-    const env = { ...process.env }
-    process.env.VITE_REST_BASE_URL = backend.url
-    process.env.VITE_SOCKET_URL = backend.url
-    process.env.NODE_ENV = 'production'
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } })
-    process.env = env
-    const server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1' },
+    const base = app.url
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
     })
-    const base = server.resolvedUrls?.local[0]
-    if (!base) throw new Error('preview server has no address')
-
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+    await storeSignIn(context, reader)
+    await context.addInitScript({ content: await pageScript('frameRecorder.ts') })
+    await context.addInitScript({ content: await pageScript('feedSight.ts') })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('page error:', e.message))
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (postMedia.has(new URL(r.url()).pathname)) pictures.push(r.url())
     })
-    try {
-      const context = await browser.newContext({
-        viewport: VIEWPORT,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      })
-      const stored = {
-        accessToken: JSON.stringify(reader.accessToken),
-        refreshToken: JSON.stringify(reader.refreshToken),
-        isLogin: 'true',
-        swapIntroShown: 'true',
-        matchIntroShown: 'true',
-      }
-      await context.addInitScript((values) => {
-        for (const [key, value] of Object.entries(values))
-          localStorage.setItem(`CapacitorStorage.${key}`, value)
-      }, stored)
-      await context.addInitScript({ content: await pageScript('frameRecorder.ts') })
-      await context.addInitScript({ content: await pageScript('feedSight.ts') })
-      const page = await context.newPage()
-      page.on('pageerror', (e) => console.error('page error:', e.message))
-      const pictures: string[] = []
-      page.on('request', (r) => {
-        if (postMedia.has(new URL(r.url()).pathname)) pictures.push(r.url())
-      })
-      await page.goto(base)
-      // A finger taps the tab, as on a phone: a mouse left over the page would have the browser work out
-      // hover again after every scrolled frame, which no phone does.
-      await page.getByTestId('DatingNavbar').getByRole('button', { name: 'Feed', exact: true }).tap()
-      await page.getByTestId('feed-list').locator('article').first().waitFor()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      // Settle, so that start-up work is not counted as the feed's.
-      await page.waitForTimeout(1500)
-      const postPictures = () => pictures
-      const atRest = postPictures().length
-      const drawnAtRest = await page.getByTestId('feed-list').locator('img[alt="Post"]').count()
+    await page.goto(base)
+    // A finger taps the tab, as on a phone: a mouse left over the page would have the browser work out
+    // hover again after every scrolled frame, which no phone does.
+    await page.getByTestId('DatingNavbar').getByRole('button', { name: 'Feed', exact: true }).tap()
+    await page.getByTestId('feed-list').locator('article').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // Settle, so that start-up work is not counted as the feed's.
+    await page.waitForTimeout(1500)
+    const postPictures = () => pictures
+    const atRest = postPictures().length
+    const drawnAtRest = await page.getByTestId('feed-list').locator('img[alt="Post"]').count()
 
-      // The screen at rest first, as the yardstick of what the fling adds.
-      await page.evaluate(() => {
-        window.longTasks.length = 0
-        window.frameRecorder.start()
-      })
-      await page.waitForTimeout(3000)
-      const idle = (await page.evaluate(() => window.frameRecorder.stop())).intervals.sort((a, b) => a - b)
-      const idleLong = await page.evaluate(() => window.longTasks.length)
+    // The screen at rest first, as the yardstick of what the fling adds.
+    await page.evaluate(() => {
+      window.longTasks.length = 0
+      window.frameRecorder.start()
+    })
+    await page.waitForTimeout(3000)
+    const idle = (await page.evaluate(() => window.frameRecorder.stop())).intervals.sort((a, b) => a - b)
+    const idleLong = await page.evaluate(() => window.longTasks.length)
 
-      await page.evaluate(() => {
-        window.longTasks.length = 0
-        window.frameRecorder.start()
-        window.feedSight.start()
+    await page.evaluate(() => {
+      window.longTasks.length = 0
+      window.frameRecorder.start()
+      window.feedSight.start()
+    })
+    if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
+    if (process.env.BENCH_TRACE)
+      await browser.startTracing(page, {
+        categories: (process.env.BENCH_TRACE_CATS ?? 'devtools.timeline').split(','),
       })
-      if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
-      if (process.env.BENCH_TRACE)
-        await browser.startTracing(page, {
-          categories: (process.env.BENCH_TRACE_CATS ?? 'devtools.timeline').split(','),
-        })
-      const started = Date.now()
-      const strokes = await fling(
-        page,
-        async () =>
-          (await page.getByTestId('feed-list').locator('article').last().getAttribute('data-post')) ===
-          oldest,
-      )
-      const seconds = (Date.now() - started) / 1000
-      if (process.env.BENCH_TRACE) {
-        const raw = (await browser.stopTracing()).toString()
-        if (process.env.BENCH_TRACE_FILE) await writeFile(process.env.BENCH_TRACE_FILE, raw)
-        const trace = JSON.parse(raw) as {
-          traceEvents: Array<{
-            name: string
-            ph: string
-            dur?: number
-            tid: number
-            pid: number
-            args?: { name?: string }
-          }>
-        }
-        const main = trace.traceEvents.find(
-          (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-        )
-        const byName = new Map<string, number>()
-        for (const e of trace.traceEvents)
-          if (e.ph === 'X' && e.dur && main && e.tid === main.tid && e.pid === main.pid)
-            byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000)
-        for (const [name, msTotal] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20))
-          console.log(`${msTotal.toFixed(0)} ms ${name}`)
+    const started = Date.now()
+    const strokes = await fling(
+      page,
+      async () =>
+        (await page.getByTestId('feed-list').locator('article').last().getAttribute('data-post')) === oldest,
+    )
+    const seconds = (Date.now() - started) / 1000
+    if (process.env.BENCH_TRACE) {
+      const raw = (await browser.stopTracing()).toString()
+      if (process.env.BENCH_TRACE_FILE) await writeFile(process.env.BENCH_TRACE_FILE, raw)
+      const trace = JSON.parse(raw) as {
+        traceEvents: Array<{
+          name: string
+          ph: string
+          dur?: number
+          tid: number
+          pid: number
+          args?: { name?: string }
+        }>
       }
-      if (process.env.BENCH_PROFILE) {
-        const { profile } = await cdp.send('Profiler.stop')
-        if (process.env.BENCH_PROFILE_FILE)
-          await writeFile(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile))
-        const self = new Map<string, number>()
-        for (const node of profile.nodes) {
-          const f = node.callFrame
-          const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
-          self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0))
-        }
-        const total = [...self.values()].reduce((a, b) => a + b, 0)
-        for (const [key, hits] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
-          console.log(`${((100 * hits) / total).toFixed(1)}% ${key}`)
-      }
-      const rec: Recording = await page.evaluate(() => window.frameRecorder.stop())
-      const sight: Sight = await page.evaluate(() => window.feedSight.stop())
-      const longTasks = await page.evaluate(() => window.longTasks)
-      const shown = await page
-        .getByTestId('feed-list')
-        .evaluate(() => document.querySelectorAll('article').length)
-
-      const intervals = rec.intervals.sort((a, b) => a - b)
-      const ms = (v: number) => `${v.toFixed(1)} ms`
-      const p95 = percentile(intervals, 95)
-      const emits = Object.values(sight.emits).reduce((a, b) => a + b, 0)
-      // Rooms are joined once per post as its page is listed, not by cards coming into sight.
-      const joins = sight.emits.joinPost ?? 0
-      const perCard = (emits - joins) / Math.max(1, sight.entered)
-      const ok = (pass: boolean) => (pass ? 'within budget' : 'OVER BUDGET')
-      console.log(
-        `feed tab of ${listed} posts flung through, CPU ×4, 412 × 915, ${strokes} strokes in ${seconds.toFixed(0)} s`,
+      const main = trace.traceEvents.find(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
       )
-      console.log(
-        `frames measured:           ${intervals.length}, ${intervals.filter((v) => v > FRAME_MS * 1.5).length} of them late`,
-      )
-      console.log(
-        `frame interval:            p50 ${ms(percentile(intervals, 50))}, p95 ${ms(p95)} (budget ≤ 16.7 ms, ${ok(p95 <= 16.7)}), max ${ms(intervals.at(-1) ?? 0)}`,
-      )
-      console.log(
-        `at rest, for comparison:   p50 ${ms(percentile(idle, 50))}, p95 ${ms(percentile(idle, 95))}, ${idleLong} long tasks in 3 s`,
-      )
-      console.log(
-        `long tasks (> 50 ms):      ${longTasks.length}${longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''} (budget 0, ${ok(longTasks.length === 0)})`,
-      )
-      console.log(
-        `pictures before scrolling: ${atRest} requested, ${drawnAtRest} drawn (budget: only the cards near the screen, ${ok(atRest <= drawnAtRest)})`,
-      )
-      console.log(
-        `pictures while flinging:   ${postPictures().length - atRest} requested for ${imagePosts} image posts passed; a picture drawn at most ${sight.furthestArrival.toFixed(2)} screens off when its card came in (budget ≤ 2, ${ok(sight.furthestArrival <= 2)}), any drawn picture at most ${sight.furthestPicture.toFixed(2)} (cards behind leave late while frames are late)`,
-      )
-      console.log(
-        `DOM:                       at most ${sight.maxCards} cards and ${sight.maxNodes} elements, ${shown} cards at the end (budget: bounded, ≤ 12 cards, ${ok(sight.maxCards <= 12)})`,
-      )
-      console.log(
-        `socket emits:              ${emits} (${
-          Object.entries(sight.emits)
-            .map(([k, v]) => `${k} ${v}`)
-            .join(', ') || 'none'
-        }); besides the ${joins} joins of the posts that loads listed, ${perCard.toFixed(2)} a card for ${sight.entered} cards coming into sight (budget ≤ 1, ${ok(perCard <= 1)})`,
-      )
-      await context.close()
-    } finally {
-      await browser.close()
-      await server.close()
+      const byName = new Map<string, number>()
+      for (const e of trace.traceEvents)
+        if (e.ph === 'X' && e.dur && main && e.tid === main.tid && e.pid === main.pid)
+          byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000)
+      for (const [name, msTotal] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20))
+        console.log(`${msTotal.toFixed(0)} ms ${name}`)
     }
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      if (process.env.BENCH_PROFILE_FILE)
+        await writeFile(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile))
+      const self = new Map<string, number>()
+      for (const node of profile.nodes) {
+        const f = node.callFrame
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+        self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0))
+      }
+      const total = [...self.values()].reduce((a, b) => a + b, 0)
+      for (const [key, hits] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`${((100 * hits) / total).toFixed(1)}% ${key}`)
+    }
+    const rec: Recording = await page.evaluate(() => window.frameRecorder.stop())
+    const sight: Sight = await page.evaluate(() => window.feedSight.stop())
+    const longTasks = await page.evaluate(() => window.longTasks)
+    const shown = await page
+      .getByTestId('feed-list')
+      .evaluate(() => document.querySelectorAll('article').length)
+
+    const intervals = rec.intervals.sort((a, b) => a - b)
+    const ms = (v: number) => `${v.toFixed(1)} ms`
+    const p95 = percentile(intervals, 95)
+    const emits = Object.values(sight.emits).reduce((a, b) => a + b, 0)
+    // Rooms are joined once per post as its page is listed, not by cards coming into sight.
+    const joins = sight.emits.joinPost ?? 0
+    const perCard = (emits - joins) / Math.max(1, sight.entered)
+    const ok = (pass: boolean) => (pass ? 'within budget' : 'OVER BUDGET')
+    console.log(
+      `feed tab of ${listed} posts flung through, CPU ×4, 412 × 915, ${strokes} strokes in ${seconds.toFixed(0)} s`,
+    )
+    console.log(
+      `frames measured:           ${intervals.length}, ${intervals.filter((v) => v > FRAME_MS * 1.5).length} of them late`,
+    )
+    console.log(
+      `frame interval:            p50 ${ms(percentile(intervals, 50))}, p95 ${ms(p95)} (budget ≤ 16.7 ms, ${ok(p95 <= 16.7)}), max ${ms(intervals.at(-1) ?? 0)}`,
+    )
+    console.log(
+      `at rest, for comparison:   p50 ${ms(percentile(idle, 50))}, p95 ${ms(percentile(idle, 95))}, ${idleLong} long tasks in 3 s`,
+    )
+    console.log(
+      `long tasks (> 50 ms):      ${longTasks.length}${longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''} (budget 0, ${ok(longTasks.length === 0)})`,
+    )
+    console.log(
+      `pictures before scrolling: ${atRest} requested, ${drawnAtRest} drawn (budget: only the cards near the screen, ${ok(atRest <= drawnAtRest)})`,
+    )
+    console.log(
+      `pictures while flinging:   ${postPictures().length - atRest} requested for ${imagePosts} image posts passed; a picture drawn at most ${sight.furthestArrival.toFixed(2)} screens off when its card came in (budget ≤ 2, ${ok(sight.furthestArrival <= 2)}), any drawn picture at most ${sight.furthestPicture.toFixed(2)} (cards behind leave late while frames are late)`,
+    )
+    console.log(
+      `DOM:                       at most ${sight.maxCards} cards and ${sight.maxNodes} elements, ${shown} cards at the end (budget: bounded, ≤ 12 cards, ${ok(sight.maxCards <= 12)})`,
+    )
+    console.log(
+      `socket emits:              ${emits} (${
+        Object.entries(sight.emits)
+          .map(([k, v]) => `${k} ${v}`)
+          .join(', ') || 'none'
+      }); besides the ${joins} joins of the posts that loads listed, ${perCard.toFixed(2)} a card for ${sight.entered} cards coming into sight (budget ≤ 1, ${ok(perCard <= 1)})`,
+    )
+    await context.close()
   } finally {
-    await backend.close()
-    // BENCH_KEEP keeps the build, whose source maps name the functions of a saved profile.
-    if (!process.env.BENCH_KEEP) await rm(outDir, { recursive: true, force: true })
-    else console.log(`build kept in ${outDir}`)
+    await browser.close()
+    await app.close()
   }
 }
 

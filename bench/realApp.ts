@@ -88,7 +88,9 @@ export async function serveRealApp(): Promise<RealApp> {
     outDir,
     async close() {
       await Promise.all([server.close(), backend.close()])
-      await rm(outDir, { recursive: true, force: true })
+      // BENCH_KEEP keeps the build, whose source maps name the functions of a saved profile.
+      if (process.env.BENCH_KEEP) console.log(`build kept in ${outDir}`)
+      else await rm(outDir, { recursive: true, force: true })
     },
   }
 }
@@ -134,9 +136,18 @@ export async function signedInUser(
          interests, completed_at FROM profiles WHERE user_id = ?) WHERE user_id = ?`,
     )
     .run(backend.seeded[0]!.graphId, me.graphId)
+  await storeSignIn(context, me)
+  return { graphId: me.graphId }
+}
+
+/** Has every page of `context` start signed in as `user`, past the one-time intros. */
+export async function storeSignIn(
+  context: BrowserContext,
+  user: { accessToken: string; refreshToken: string },
+): Promise<void> {
   const stored: Record<string, string> = {
-    accessToken: JSON.stringify(me.accessToken),
-    refreshToken: JSON.stringify(me.refreshToken),
+    accessToken: JSON.stringify(user.accessToken),
+    refreshToken: JSON.stringify(user.refreshToken),
     isLogin: 'true',
     swapIntroShown: 'true',
     matchIntroShown: 'true',
@@ -145,7 +156,6 @@ export async function signedInUser(
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
   }, stored)
-  return { graphId: me.graphId }
 }
 
 let added = 0
