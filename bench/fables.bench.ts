@@ -27,13 +27,12 @@ async function main() {
     }
     const reader = await onboardedUser(backend, '9876509002', { firstName: 'Dev', gender: 'Man' })
 
-    const base = app.url
     const figures: Array<{ p95: number; max: number; longTasks: number; cards: number; listed: number }> = []
     for (let run = 1; run <= RUNS; run++) {
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 })
       await storeSignIn(context, reader)
       const page = await context.newPage()
-      await page.goto(base)
+      await page.goto(app.url)
       await page.getByTestId('DatingNavbar').waitFor()
       await page.getByRole('button', { name: 'Feed', exact: true }).click()
       await page.getByRole('button', { name: 'Fables' }).click()

@@ -3,16 +3,14 @@
 // `npm run bench`. Prints figures with their budgets; it is not a test.
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { transformWithOxc } from 'vite'
 import { onboardedUser } from '../server/src/testkit'
+import { drawJpegs, strokeUp, touchPhone } from './fling'
 import type { Recording } from './frameRecorder'
-import { FRAME_MS, launch, percentile, root, serveRealApp, storeSignIn, VIEWPORT } from './realApp'
+import { FRAME_MS, launch, percentile, root, serveRealApp, storeSignIn } from './realApp'
 
 const POSTS = 1000
-/** One stroke: this far, at this speed (a brisk fling; a card is about 560 px tall). */
-const STROKE_PX = 3000
-const STROKE_SPEED = 6000
 
 /** A page-side meter of bench/ as a plain script, run in the page before the app. */
 async function pageScript(name: string): Promise<string> {
@@ -24,23 +22,15 @@ async function pageScript(name: string): Promise<string> {
 import type { Sight } from './feedSight'
 
 /**
- * Flings the list up stroke after stroke until `until` holds; returns the number of strokes. The
- * strokes are smooth wheel gestures: this Chromium, headless, does not scroll for synthetic touch
- * gestures, and a finger moved step by step from here is too slow to fling through 1 000 posts.
+ * Flings the list up stroke after stroke until `until` holds; returns the number of strokes. A
+ * finger moved step by step from here would be too slow to fling through 1 000 posts.
  */
 async function fling(page: Page, until: () => Promise<boolean>): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   const box = (await page.getByTestId('feed-list').boundingBox())!
   let strokes = 0
   while (!(await until())) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
-      yDistance: -STROKE_PX,
-      speed: STROKE_SPEED,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    })
+    await strokeUp(cdp, box.x + box.width / 2, box.y + box.height / 2)
     strokes++
     if (process.env.BENCH_STROKES && strokes >= Number(process.env.BENCH_STROKES)) break
     if (process.env.BENCH_VERBOSE && strokes % 20 === 0) {
@@ -51,41 +41,6 @@ async function fling(page: Page, until: () => Promise<boolean>): Promise<number>
   }
   await cdp.detach()
   return strokes
-}
-
-/** A few 824 × 824 JPEG scenes, drawn by the browser itself. */
-async function drawJpegs(browser: Browser, count: number): Promise<Buffer[]> {
-  const page = await browser.newPage()
-  try {
-    const drawn = await page.evaluate((n) => {
-      return Array.from({ length: n }, (_, i) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = 824
-        canvas.height = 824
-        const g = canvas.getContext('2d')!
-        const sky = g.createLinearGradient(0, 0, 0, 824)
-        sky.addColorStop(0, `hsl(${(i * 47) % 360} 70% 70%)`)
-        sky.addColorStop(1, `hsl(${(i * 47 + 40) % 360} 80% 85%)`)
-        g.fillStyle = sky
-        g.fillRect(0, 0, 824, 824)
-        g.fillStyle = 'rgba(255,246,213,0.85)'
-        g.beginPath()
-        g.arc(250 + (i % 4) * 100, 300, 110, 0, 2 * Math.PI)
-        g.fill()
-        g.fillStyle = `hsl(${(i * 47 + 120) % 360} 40% 40%)`
-        g.beginPath()
-        g.moveTo(0, 580)
-        g.bezierCurveTo(180, 460, 420, 560, 824, 470)
-        g.lineTo(824, 824)
-        g.lineTo(0, 824)
-        g.fill()
-        return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!
-      })
-    }, count)
-    return drawn.map((b64) => Buffer.from(b64, 'base64'))
-  } finally {
-    await page.close()
-  }
 }
 
 async function main() {
@@ -131,13 +86,7 @@ async function main() {
       .pluck()
       .get() as number
 
-    const base = app.url
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
+    const context = await touchPhone(browser)
     await storeSignIn(context, reader)
     await context.addInitScript({ content: await pageScript('frameRecorder.ts') })
     await context.addInitScript({ content: await pageScript('feedSight.ts') })
@@ -147,7 +96,7 @@ async function main() {
     page.on('request', (r) => {
       if (postMedia.has(new URL(r.url()).pathname)) pictures.push(r.url())
     })
-    await page.goto(base)
+    await page.goto(app.url)
     // A finger taps the tab, as on a phone: a mouse left over the page would have the browser work out
     // hover again after every scrolled frame, which no phone does.
     await page.getByTestId('DatingNavbar').getByRole('button', { name: 'Feed', exact: true }).tap()

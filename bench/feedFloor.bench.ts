@@ -5,13 +5,12 @@
 // the meter and, where the cards come and go, a few lines that place them.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { drawJpegs, strokeUp, touchPhone } from './fling'
 import { FRAME_MS, launch, percentile, VIEWPORT } from './realApp'
 
 const CARDS = 300
 const CARD_PX = 534
 const STROKES = Number(process.env.BENCH_STROKES ?? 20)
-const STROKE_PX = 3000
-const STROKE_SPEED = 6000
 
 type Pictures = 'none' | 'img' | 'worker'
 interface Variant {
@@ -118,23 +117,8 @@ ${v.windowed ? placer(v) : ''}
 async function main() {
   const browser = await launch()
   try {
-    // One picture drawn by the browser, served at a new address for each card as the feed's are.
-    const drawing = await browser.newPage()
-    const jpeg = Buffer.from(
-      await drawing.evaluate(() => {
-        const canvas = document.createElement('canvas')
-        canvas.width = canvas.height = 824
-        const g = canvas.getContext('2d')!
-        const sky = g.createLinearGradient(0, 0, 0, 824)
-        sky.addColorStop(0, '#e9a')
-        sky.addColorStop(1, '#adf')
-        g.fillStyle = sky
-        g.fillRect(0, 0, 824, 824)
-        return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!
-      }),
-      'base64',
-    )
-    await drawing.close()
+    // One picture of the feed's, served at a new address for each card as the feed's are.
+    const [jpeg] = await drawJpegs(browser, 1)
     let html = ''
     const server = http
       .createServer((req, res) => {
@@ -153,27 +137,14 @@ async function main() {
       console.log(`bare pages of ${CARDS} cards flung through, CPU ×4, 412 × 915, ${STROKES} strokes each`)
       for (const v of variants) {
         html = page(v)
-        const context = await browser.newContext({
-          viewport: VIEWPORT,
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-        })
+        const context = await touchPhone(browser)
         const tab = await context.newPage()
         await tab.goto(`http://127.0.0.1:${port}/`)
         const cdp = await context.newCDPSession(tab)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         await tab.waitForTimeout(1500)
         await tab.evaluate(() => (window as unknown as { startMeter(): void }).startMeter())
-        for (let s = 0; s < STROKES; s++)
-          await cdp.send('Input.synthesizeScrollGesture', {
-            x: VIEWPORT.width / 2,
-            y: Math.round(VIEWPORT.height / 2),
-            yDistance: -STROKE_PX,
-            speed: STROKE_SPEED,
-            gestureSourceType: 'mouse',
-            preventFling: true,
-          })
+        for (let s = 0; s < STROKES; s++) await strokeUp(cdp, VIEWPORT.width / 2, VIEWPORT.height / 2)
         const { intervals, longTasks } = await tab.evaluate(() => {
           const meter = window as unknown as { intervals: number[]; longTasks: number[] }
           return { intervals: meter.intervals, longTasks: meter.longTasks }
